@@ -1,0 +1,35 @@
+import { readId, readText } from '../read.ts'
+import { memberInfoView } from '../views.ts'
+import { ApiError, memberAction, ok, type Controller } from './kit.ts'
+
+export const centerMember: Controller = {
+  module: 'center.Member',
+  actions: {
+    info: memberAction((ctx) => ok(memberInfoView(ctx.state, ctx.member, ctx.fullUrl))),
+
+    /**
+     * Switches the buying mode: "merchant" buys for one of the member's approved stores, "person" for the member's own
+     * addresses and forgets the store. A refused switch changes nothing.
+     */
+    switchTo: memberAction((ctx) => {
+      const { member, state } = ctx
+      const mode = readText(ctx.body.mode)
+      if (mode === 'merchant') {
+        const storeId = readId(ctx.body.store_id)
+        const store = storeId === undefined ? undefined : state.stores.get(storeId)
+        if (!store || store.member_id !== member.id) throw new ApiError(0, '门店不存在')
+        if (store.status !== 1) throw new ApiError(0, '请选择审核通过的门店')
+        member.is_merchant = 1
+        member.default_store_id = store.id
+        return ok(memberInfoView(state, member, ctx.fullUrl), '切换成功')
+      }
+      if (mode === 'person') {
+        if (!state.personalModeOffered()) throw new ApiError(0, '商城暂不支持个人用户购买')
+        member.is_merchant = 0
+        member.default_store_id = 0
+        return ok(memberInfoView(state, member, ctx.fullUrl), '切换成功')
+      }
+      throw new ApiError(0, '未知的切换方式')
+    }),
+  },
+}

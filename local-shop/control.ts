@@ -1,0 +1,153 @@
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { parseFault, type Fault } from './faults.ts'
+import { parseBody, readRawBody } from './http-body.ts'
+import { isObject, readText, type JsonObject } from './read.ts'
+import type { RequestLogEntry } from './request-log.ts'
+import type { ShopRuntime } from './runtime.ts'
+import { ShopState, type NewMemberFields, type SmsRecord } from './state.ts'
+import { removeUploads } from './uploads.ts'
+
+/** Operations for tests, in-process; the HTTP test control offers the same under "/__test/". */
+export interface ShopControl {
+  /** Back to the seed: state, faults and the request log (at once); stored uploads are removed (when the promise settles). */
+  reset(): Promise<void>
+  /** Deep-merges into `GlobalConfig` (objects merge, other values replace, null removes), e.g. { app: { personal_mo: 0 } }. */
+  setConfig(patch: JsonObject): void
+  /** The next `times` calls of `path` (with or without "/api"; "*" for any) get `fault` instead of their answer. */
+  failNext(path: string, fault: Fault, times?: number): void
+  lastSms(mobile: string): SmsRecord | undefined
+  /** A new signed-in member; `token` goes into the app's stored `token`. */
+  createMember(fields?: NewMemberFields): { id: number; token: string }
+  /** A live token of a member given by mobile or id (the same one on every call until its tokens are revoked). */
+  memberToken(mobileOrId: string | number): string
+  /** Ends every session of the member, so that its tokens answer -2. */
+  revokeTokens(mobileOrId: string | number): void
+  /** Offers an update through "/home.Home/version" (fields merged over "no update"); null withdraws it. */
+  setVersionOffer(offer: JsonObject | null): void
+  /** The API calls received since the last reset or clear, oldest first. */
+  requests(): RequestLogEntry[]
+  clearRequests(): void
+  /** The live state, for tests that need to look deeper. */
+  state(): ShopState
+}
+
+export function createControl(runtime: ShopRuntime): ShopControl {
+  const member = (mobileOrId: string | number) => {
+    const found = runtime.state.findMember(mobileOrId)
+    if (!found) throw new Error(`no member ${mobileOrId}`)
+    return found
+  }
+  return {
+    async reset() {
+      const discarded = [...runtime.state.uploads.keys()]
+      runtime.state = new ShopState(runtime.seed)
+      runtime.faults.clear()
+      runtime.log.clear()
+      await removeUploads(runtime.uploadsDir, discarded)
+    },
+    setConfig(patch) {
+      if (!isObject(patch)) throw new Error('config patch must be an object')
+      runtime.state.setConfig(patch)
+    },
+    failNext(path, fault, times = 1) {
+      runtime.faults.add(path, parseFault(fault), times)
+    },
+    lastSms: (mobile) => runtime.state.lastSms(mobile),
+    createMember(fields = {}) {
+      const created = runtime.state.createMember(fields)
+      return { id: created.id, token: runtime.state.issueToken(created.id) }
+    },
+    memberToken: (mobileOrId) => runtime.state.tokenOf(member(mobileOrId).id),
+    revokeTokens: (mobileOrId) => runtime.state.revokeTokens(member(mobileOrId).id),
+    setVersionOffer: (offer) => runtime.state.setVersionOffer(offer),
+    requests: () => runtime.log.list(),
+    clearRequests: () => runtime.log.clear(),
+    state: () => runtime.state,
+  }
+}
+
+function isLoopback(address: string | undefined): boolean {
+  if (!address) return false
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address
+  return v4.startsWith('127.') || address === '::1'
+}
+
+/** A page on another site must not drive the test control through the browser of a developer. */
+function fromForeignPage(req: IncomingMessage): boolean {
+  const origin = req.headers.origin
+  if (origin === undefined) return false
+  try {
+    const host = new URL(origin).hostname
+    return !(host === 'localhost' || host.startsWith('127.') || host === '[::1]')
+  } catch {
+    return true
+  }
+}
+
+const MEMBER_FIELDS = ['mobile', 'nickname', 'real_name', 'password', 'payment_password', 'now_money', 'credit_limit', 'credit_used'] as const
+
+function memberFields(body: JsonObject): NewMemberFields {
+  const fields: NewMemberFields = {}
+  for (const key of MEMBER_FIELDS) if (body[key] !== undefined) fields[key] = readText(body[key])
+  return fields
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  const body = JSON.stringify(value)
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(body), 'Cache-Control': 'no-store' })
+  res.end(body)
+}
+
+/** Whether a request may reach the test control at all; otherwise "/__test/" paths are unknown (404). */
+export function testControlAllowed(enabled: boolean, req: IncomingMessage): boolean {
+  return enabled && isLoopback(req.socket.remoteAddress) && !fromForeignPage(req)
+}
+
+/** Answers "/__test/…" (already allowed by `testControlAllowed`). */
+export async function handleTestControl(control: ShopControl, req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams): Promise<void> {
+  const method = req.method ?? 'GET'
+  const raw = await readRawBody(req, 1024 * 1024)
+  const parsed = raw.tooLarge ? { fields: {}, files: [], error: 'too large' } : await parseBody(readText(req.headers['content-type']), raw.bytes)
+  if (parsed.error !== undefined) {
+    sendJson(res, 400, { error: parsed.error })
+    return
+  }
+  const body = parsed.fields
+  const route = `${method} ${path}`
+  try {
+    switch (route) {
+      case 'POST /__test/reset':
+        await control.reset()
+        return sendJson(res, 200, { ok: true })
+      case 'POST /__test/config':
+        control.setConfig(body)
+        return sendJson(res, 200, { ok: true, config: control.state().config })
+      case 'POST /__test/fail': {
+        const times = body.times === undefined ? 1 : Number(body.times)
+        control.failNext(readText(body.path), parseFault(body.fault), times)
+        return sendJson(res, 200, { ok: true })
+      }
+      case 'GET /__test/sms':
+        return sendJson(res, 200, { sms: control.lastSms(query.get('mobile') ?? '') ?? null })
+      case 'POST /__test/member':
+        return sendJson(res, 200, control.createMember(memberFields(body)))
+      case 'POST /__test/token':
+        return sendJson(res, 200, { token: control.memberToken(readText(body.member)) })
+      case 'POST /__test/revoke':
+        control.revokeTokens(readText(body.member))
+        return sendJson(res, 200, { ok: true })
+      case 'POST /__test/version':
+        control.setVersionOffer(isObject(body.offer) ? body.offer : null)
+        return sendJson(res, 200, { ok: true })
+      case 'GET /__test/requests':
+        return sendJson(res, 200, { requests: control.requests() })
+      case 'POST /__test/requests/clear':
+        control.clearRequests()
+        return sendJson(res, 200, { ok: true })
+      default:
+        return sendJson(res, 404, { error: `no test control ${route}` })
+    }
+  } catch (err) {
+    sendJson(res, 400, { error: err instanceof Error ? err.message : 'refused' })
+  }
+}

@@ -1,0 +1,271 @@
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { parseMoney } from './money.ts'
+import { isObject, readInt, readText, type JsonObject } from './read.ts'
+import type {
+  AddressRecord,
+  CartLineRecord,
+  Deposit,
+  GoodsRecord,
+  MemberRecord,
+  PaymentChannelRecord,
+  PlaceAddress,
+  ReviewStatus,
+  SkuRecord,
+  StoreCategory,
+  StoreRecord,
+} from './state.ts'
+import { readWarehouses, type WarehouseRecord } from './warehouses.ts'
+
+/** Everything the shop starts from; `reset()` goes back to exactly this. */
+export interface Seed {
+  config: JsonObject
+  version: JsonObject
+  members: MemberRecord[]
+  addresses: AddressRecord[]
+  stores: StoreRecord[]
+  storeCategories: StoreCategory[]
+  goods: GoodsRecord[]
+  cartLines: CartLineRecord[]
+  paymentChannels: PaymentChannelRecord[]
+  warehouses: WarehouseRecord[]
+}
+
+export const FIXTURES_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url))
+export const PICTURES_DIR = join(FIXTURES_DIR, 'pictures')
+export const SOUNDS_DIR = join(FIXTURES_DIR, 'sounds')
+export const PAGES_DIR = join(FIXTURES_DIR, 'pages')
+
+class FixtureReader {
+  constructor(private readonly where: string) {}
+
+  at(where: string): FixtureReader {
+    return new FixtureReader(`${this.where} ${where}`)
+  }
+
+  fail(what: string): never {
+    throw new Error(`fixture ${this.where}: ${what}`)
+  }
+
+  object(value: unknown): JsonObject {
+    return isObject(value) ? value : this.fail('expected an object')
+  }
+
+  list(value: unknown): unknown[] {
+    return Array.isArray(value) ? value : this.fail('expected a list')
+  }
+
+  text(record: JsonObject, key: string): string {
+    const value = record[key]
+    if (value === undefined || value === null) return ''
+    return typeof value === 'string' ? value : this.fail(`${key} must be text`)
+  }
+
+  int(record: JsonObject, key: string, fallback?: number): number {
+    if (record[key] === undefined && fallback !== undefined) return fallback
+    return readInt(record[key]) ?? this.fail(`${key} must be a whole number`)
+  }
+
+  money(record: JsonObject, key: string): number {
+    if (record[key] === undefined) return 0
+    return parseMoney(record[key]) ?? this.fail(`${key} must be an amount such as "12.50"`)
+  }
+
+  flag(record: JsonObject, key: string): 0 | 1 {
+    const n = this.int(record, key, 0)
+    return n === 1 ? 1 : n === 0 ? 0 : this.fail(`${key} must be 0 or 1`)
+  }
+
+  status(record: JsonObject): ReviewStatus {
+    const n = this.int(record, 'status')
+    return n === 0 || n === 1 || n === 2 ? n : this.fail('status must be 0, 1 or 2')
+  }
+
+  place(record: JsonObject): PlaceAddress {
+    return {
+      name: this.text(record, 'name'),
+      mobile: this.text(record, 'mobile'),
+      pname: this.text(record, 'pname'),
+      cname: this.text(record, 'cname'),
+      xname: this.text(record, 'xname'),
+      detail: this.text(record, 'detail'),
+      lon: readText(record.lon),
+      lat: readText(record.lat),
+    }
+  }
+
+  deposit(record: JsonObject): Deposit | null {
+    const title = this.text(record, 'package_title')
+    return title === '' ? null : { title, price_cents: this.money(record, 'package_price') }
+  }
+}
+
+function readJson(dir: string, file: string): unknown {
+  const text = readFileSync(join(dir, file), 'utf8')
+  try {
+    return JSON.parse(text)
+  } catch (err) {
+    throw new Error(`fixture ${file} is not valid JSON: ${(err as Error).message}`)
+  }
+}
+
+function readMembers(raw: unknown, seed: Seed): void {
+  const file = new FixtureReader('members.json')
+  for (const [i, item] of file.list(raw).entries()) {
+    const r = file.at(`#${i}`)
+    const m = r.object(item)
+    const id = r.int(m, 'id')
+    const sex = r.int(m, 'sex', 0)
+    const openAuth = isObject(m.open_auth) && isObject(m.open_auth.weapp) ? m.open_auth.weapp : {}
+    seed.members.push({
+      id,
+      mobile: r.text(m, 'mobile'),
+      mobile2: r.text(m, 'mobile2') || r.text(m, 'mobile'),
+      nickname: r.text(m, 'nickname'),
+      real_name: r.text(m, 'real_name'),
+      sex: sex === 1 || sex === 2 ? sex : 0,
+      birthday: r.text(m, 'birthday'),
+      head_image: r.text(m, 'head_image'),
+      password_hash: r.text(m, 'password_hash') || null,
+      payment_password_hash: r.text(m, 'payment_password_hash') || null,
+      balance_cents: r.money(m, 'now_money'),
+      credit_limit_cents: r.money(m, 'credit_limit'),
+      credit_used_cents: r.money(m, 'credit_used'),
+      is_merchant: r.flag(m, 'is_merchant'),
+      default_store_id: r.int(m, 'default_store_id', 0),
+      open_auth: { weapp: { status: r.flag(openAuth, 'status') } },
+      check_tuike: r.int(m, 'check_tuike', 0),
+      house_name: r.text(m, 'house_name'),
+      pick_name: r.text(m, 'pick_name'),
+      pick_mobile: r.text(m, 'pick_mobile'),
+    })
+    for (const [j, a] of r.list(m.addresses ?? []).entries()) {
+      const ra = r.at(`address #${j}`)
+      const rec = ra.object(a)
+      seed.addresses.push({
+        ...ra.place(rec),
+        id: ra.int(rec, 'id'),
+        member_id: id,
+        is_default: ra.flag(rec, 'is_default'),
+        status: ra.status(rec),
+        post_code: ra.text(rec, 'post_code'),
+        is_house: ra.int(rec, 'is_house', 0),
+      })
+    }
+    for (const [j, s] of r.list(m.stores ?? []).entries()) {
+      const rs = r.at(`store #${j}`)
+      const rec = rs.object(s)
+      seed.stores.push({
+        id: rs.int(rec, 'id'),
+        member_id: id,
+        company_name: rs.text(rec, 'company_name'),
+        shop_image: rs.text(rec, 'shop_image'),
+        license_pic: rs.text(rec, 'license_pic'),
+        mem_category_id: rs.int(rec, 'mem_category_id', 0),
+        business_time: rs.text(rec, 'business_time'),
+        capacity: readText(rec.capacity),
+        status: rs.status(rec),
+        is_default: rs.flag(rec, 'is_default'),
+        address: rec.address === undefined || rec.address === null ? null : rs.place(rs.object(rec.address)),
+      })
+    }
+  }
+}
+
+function readGoods(raw: unknown): GoodsRecord[] {
+  const file = new FixtureReader('goods.json')
+  return file.list(raw).map((item, i) => {
+    const r = file.at(`#${i}`)
+    const g = r.object(item)
+    const sku: SkuRecord[] = r.list(g.sku ?? []).map((s, j) => {
+      const rs = r.at(`sku #${j}`)
+      const rec = rs.object(s)
+      return {
+        id: rs.int(rec, 'id'),
+        params: rs.text(rec, 'params'),
+        sale_price_cents: rs.money(rec, 'sale_price'),
+        market_price_cents: rs.money(rec, 'market_price'),
+        stock: rs.int(rec, 'stock', 0),
+        image: rs.text(rec, 'image'),
+        deposit: rs.deposit(rec),
+      }
+    })
+    return {
+      id: r.int(g, 'id'),
+      name: r.text(g, 'name'),
+      goods_info: r.text(g, 'goods_info'),
+      main_image: r.text(g, 'main_image'),
+      unit_name: r.text(g, 'unit_name'),
+      sale_price_cents: r.money(g, 'sale_price'),
+      market_price_cents: r.money(g, 'market_price'),
+      stock: r.int(g, 'stock', 0),
+      on_sale: r.flag(g, 'on_sale') === 1,
+      deposit: r.deposit(g),
+      sku,
+    }
+  })
+}
+
+function readCartLines(raw: unknown): CartLineRecord[] {
+  const file = new FixtureReader('carts.json')
+  return file.list(raw).map((item, i) => {
+    const r = file.at(`#${i}`)
+    const l = r.object(item)
+    const numbs = typeof l.numbs === 'number' || typeof l.numbs === 'string' ? l.numbs : r.fail('numbs must be a number or text')
+    return {
+      id: r.int(l, 'id'),
+      member_id: r.int(l, 'member_id'),
+      goods_id: r.int(l, 'goods_id'),
+      sku_id: l.sku_id === null || l.sku_id === undefined ? null : r.int(l, 'sku_id'),
+      numbs,
+    }
+  })
+}
+
+function checkUnique(what: string, ids: number[]): void {
+  const seen = new Set<number>()
+  for (const id of ids) {
+    if (seen.has(id)) throw new Error(`fixture: ${what} id ${id} appears twice`)
+    seen.add(id)
+  }
+}
+
+/** Reads and checks the fixture files; a broken fixture stops the shop with a message naming the file and record. */
+export function loadSeed(dir = FIXTURES_DIR): Seed {
+  const seed: Seed = {
+    config: new FixtureReader('config.json').object(readJson(dir, 'config.json')),
+    version: new FixtureReader('version.json').object(readJson(dir, 'version.json')),
+    members: [],
+    addresses: [],
+    stores: [],
+    storeCategories: [],
+    goods: readGoods(readJson(dir, 'goods.json')),
+    cartLines: readCartLines(readJson(dir, 'carts.json')),
+    paymentChannels: [],
+    warehouses: readWarehouses(readJson(dir, 'warehouses.json')),
+  }
+  readMembers(readJson(dir, 'members.json'), seed)
+  const categories = new FixtureReader('store-categories.json')
+  seed.storeCategories = categories.list(readJson(dir, 'store-categories.json')).map((item, i) => {
+    const r = categories.at(`#${i}`)
+    const c = r.object(item)
+    return { id: r.int(c, 'id'), cate_name: r.text(c, 'cate_name') }
+  })
+  const channels = new FixtureReader('payment-channels.json')
+  seed.paymentChannels = channels.list(readJson(dir, 'payment-channels.json')).map((item, i) => {
+    const r = channels.at(`#${i}`)
+    const c = r.object(item)
+    return { name: r.text(c, 'name'), title: r.text(c, 'title'), icon: r.text(c, 'icon'), status: r.int(c, 'status') }
+  })
+  checkUnique('member', seed.members.map((m) => m.id))
+  checkUnique('address', seed.addresses.map((a) => a.id))
+  checkUnique('store', seed.stores.map((s) => s.id))
+  checkUnique('goods', seed.goods.map((g) => g.id))
+  checkUnique('cart line', seed.cartLines.map((l) => l.id))
+  const memberIds = new Set(seed.members.map((m) => m.id))
+  for (const line of seed.cartLines) {
+    if (!memberIds.has(line.member_id)) throw new Error(`fixture carts.json: line ${line.id} names an unknown member`)
+  }
+  return seed
+}

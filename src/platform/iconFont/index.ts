@@ -1,0 +1,1 @@
+export { ICON_NAMES, glyphFor, type IconName } from './glyphs'

@@ -1,0 +1,8 @@
+export { http, createApiClient, SERVER_TROUBLE_TEXT } from './client'
+export type { ApiClient, ApiClientOptions, ApiRequest, ApiUpload, HttpMethod } from './client'
+export { NoReplyError } from './types'
+export type { ApiReply, UploadedFile, NoReplyKind } from './types'
+export { identityHeaders, storeIdHeader, APP_PACKAGE, API_VERSION } from './identity'
+export { UPLOAD_IDENTITIES, UPLOAD_PATH, uploadTarget } from './uploadIdentities'
+export type { UploadIdentityRow, UploadScreen, UploadTarget } from './uploadIdentities'
+export { uploadImages, UPLOAD_FAILED_TEXT } from './uploadImages'

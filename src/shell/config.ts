@@ -1,0 +1,14 @@
+/** The shop server root from the build settings, without a trailing "/"; "" means the origin that serves the app. */
+export const $baseURL: string = __BUILD_SETTINGS__.baseURL.replace(/\/+$/, '')
+
+/** Joins a root and a path with exactly one "/" between them; an empty path gives the root itself. */
+export function joinPath(root: string, path: string): string {
+  const base = root.replace(/\/+$/, '')
+  const rest = path.replace(/^\/+/, '')
+  return rest === '' ? base : `${base}/${rest}`
+}
+
+/** The API root every request path lands under. */
+export function apiRoot(serverRoot: string): string {
+  return serverRoot.replace(/\/+$/, '') + '/api'
+}
