@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { startShop, type RunningShop } from '../../local-shop/server.ts'
 import { APP_DIST, HARNESS_DIST } from './paths.ts'
+import { recordConsole } from './app.ts'
 
 export interface Workers {
   /** Our local shop serving the built app, with test control, one per worker. */
@@ -35,6 +36,7 @@ export const test = base.extend<Fixtures, Workers>({
     shop.control.reset()
     shop.control.clearRequests()
     await use(async ({ storage = {}, hash = '', search = '' } = {}) => {
+      recordConsole(page)
       await page.addInitScript((entries: [string, string][]) => {
         if (sessionStorage.getItem('__seeded')) return
         sessionStorage.setItem('__seeded', '1')

@@ -27,14 +27,16 @@ describe('page registry', () => {
   })
 
   it('maps every page file to a route of the registry, and only built routes can be opened', () => {
+    expect(PAGE_FILE_ROUTES).toContain(ENTRY_ROUTE)
     for (const route of PAGE_FILE_ROUTES) expect(ROUTES.has(route), `${route}.vue names no route`).toBe(true)
     for (const [route, entry] of ROUTES) expect(entry.load !== undefined).toBe(PAGE_FILE_ROUTES.includes(route))
   })
 
   it.each([
-    ['../shell/pages/pages/guider/guider.vue', 'pages/guider/guider'],
-    ['../places/pages/pagesType/my_address_list/my_address_list.vue', 'pagesType/my_address_list/my_address_list'],
-    ['../shell/components/Thing.vue', undefined],
+    ['/src/shell/pages/pages/guider/guider.vue', 'pages/guider/guider'],
+    ['/src/places/pages/pagesType/my_address_list/my_address_list.vue', 'pagesType/my_address_list/my_address_list'],
+    ['/src/shell/components/Thing.vue', undefined],
+    ['./pages/pages/guider/guider.vue', undefined],
   ])('page file %s is route %s', (file, route) => {
     expect(routeOfPageFile(file)).toBe(route)
   })

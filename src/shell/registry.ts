@@ -118,10 +118,10 @@ type PageModule = { default: Component }
 /**
  * A page is built when `src/<subsystem>/pages/<route>.vue` exists; each becomes its own lazily loaded chunk.
  */
-const PAGE_FILES = import.meta.glob<PageModule>('../*/pages/**/*.vue')
+const PAGE_FILES = import.meta.glob<PageModule>('/src/*/pages/**/*.vue')
 
 export function routeOfPageFile(file: string): string | undefined {
-  return /^\.\.\/[a-z]+\/pages\/(.+)\.vue$/.exec(file)?.[1]
+  return /^\/src\/[a-z]+\/pages\/(.+)\.vue$/.exec(file)?.[1]
 }
 
 const LOADERS = new Map<string, () => Promise<PageModule>>()

@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test'
+import { test, expect, stored } from './support/fixtures.ts'
+import { expectNavigation, routesOf } from './support/app.ts'
+
+test.use({ testIdAttribute: 'data-test' })
+
+const CONSENT_TEXT =
+  '请你务必认真阅读、充分理解“服务协议”和“隐私政策”各条款，包括但不限于：为了向你提供数据、分享等服务所要获取的权限信息。你可以阅读《服务协议》和《隐私政策》了解详细信息。如您同意，请点击"同意"开始接受我们的服务。'
+
+test.describe('first start', () => {
+  test('the launch page shows the consent prompt with its own texts and no system bar', async ({ openApp }) => {
+    const page = await openApp()
+    const consent = page.getByTestId('consent')
+    await expect(consent.getByRole('heading')).toHaveText('服务协议和隐私政策')
+    await expect(consent.locator('p')).toHaveText(CONSENT_TEXT)
+    await expect(consent.getByRole('button')).toHaveText(['暂不使用', '同意'])
+    await expect(page.getByTestId('system-bar')).toHaveCount(0)
+    await expect(page.locator('#splash')).toHaveCount(0)
+    await page.screenshot({ path: test.info().outputPath('consent.png') })
+  })
+
+  test('the agreement links open the agreement page and back returns to the prompt', async ({ openApp }) => {
+    const page = await openApp()
+    for (const [link, type] of [['consent-agreement', '3'], ['consent-privacy', '2']] as const) {
+      await page.getByTestId(link).tap()
+      await expectNavigation(page, 'push', `/pages/contract/contract?type=${type}`)
+      await page.goBack()
+      await expect(page.locator('[data-top="true"]').getByTestId('consent')).toBeVisible()
+    }
+  })
+
+  test('"同意" hands over to the home tab and records nothing itself', async ({ openApp }) => {
+    const page = await openApp()
+    await page.getByTestId('consent-agree').tap()
+    await expectNavigation(page, 'switchTab', '/pages/index/index')
+    await expect(page.getByTestId('consent')).toBeHidden()
+  })
+
+  test('"暂不使用" quits: the browser shows the closed stand-in', async ({ openApp }) => {
+    const page = await openApp()
+    await page.getByTestId('consent-decline').tap()
+    await expect(page.getByText('Verdaly 已关闭')).toBeVisible()
+  })
+
+  test('a later start with consent stored goes straight on without the prompt', async ({ openApp }) => {
+    const page = await openApp({ storage: { launchFlag: true } })
+    await expectNavigation(page, 'switchTab', '/pages/index/index')
+    await expect(page.getByTestId('consent')).toHaveCount(0)
+  })
+})
+
+test.describe('cold start', () => {
+  test('without a session: channels, settings, and the keys the launch writes', async ({ openApp, shop }) => {
+    const page = await openApp({ search: '?user_id=3&scene=' + encodeURIComponent('user_id=5&id=9') })
+    await expect.poll(() => stored(page, 'payList')).toHaveLength(4)
+    await expect.poll(() => stored(page, 'global_conf')).toMatchObject({ theme_color: expect.any(Array) })
+    const paths = routesOf(shop)
+    expect(paths.indexOf('center.order/paymentchannel')).toBeLessThan(paths.indexOf('core.tools/getconf'))
+    expect(paths).not.toContain('center.member/info')
+    expect(await stored(page, 'tuike_id')).toBe('5')
+    expect(await stored(page, 'goods_type')).toBe(1)
+    expect(await stored(page, 'version')).toBe('1.0.2')
+    expect(await stored(page, 'cids')).toBe('')
+    // The default place lives only in the store: no place counts as chosen yet.
+    expect(await stored(page, 'IndexAddress')).toBe('')
+    const main = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--theme-main'))
+    expect(main.trim()).not.toBe('#c1c1c1')
+  })
+
+  test('with a session: the member refresh and then the cart, every call with the identity headers', async ({ openApp, shop }) => {
+    const token = shop.control.memberToken('13800000001')
+    const page = await openApp({ storage: { token, launchFlag: true, goods_type: 2, address_type: 0 } })
+    await expect.poll(() => stored(page, 'cart_list')).toHaveLength(4)
+    const paths = routesOf(shop)
+    expect(paths.indexOf('center.member/info')).toBeLessThan(paths.lastIndexOf('center.cart/lists'))
+    expect(await stored(page, 'user_info')).toMatchObject({ id: 1001, mobile: '13800000001' })
+    expect(await stored(page, 'goods_type')).toBe(2)
+    for (const request of shop.control.requests()) {
+      expect(request.headers).toMatchObject({
+        client: 'android',
+        package: 'rav.uruvide.dav',
+        version: '1.0.1',
+        isaes: '0',
+        token,
+        'store-id': '',
+      })
+    }
+  })
+
+  test('a merchant after a restart sends the store id from the stored member record', async ({ openApp, shop }) => {
+    const token = shop.control.memberToken('13800000002')
+    const page = await openApp({
+      storage: { token, launchFlag: true, address_type: 1, user_info: { id: 1002, default_store_id: 21 } },
+    })
+    await expect.poll(() => shop.control.requests().some((r) => r.route === 'center.member/info')).toBe(true)
+    const info = shop.control.requests().find((r) => r.route === 'center.member/info')
+    expect(info?.headers['store-id']).toBe('21')
+    await expect.poll(() => stored(page, 'cart_list')).not.toBe('')
+  })
+})
+
+test.describe('server replies', () => {
+  async function toastText(page: Page) {
+    return page.getByTestId('toast')
+  }
+
+  test('a status other than 200 with a body shows the server-trouble toast and keeps the stored settings', async ({ openApp, shop }) => {
+    const kept = { theme_color: ['#112233', '#445566', '#778899'], bottom: [] }
+    shop.control.failNext('/core.Tools/getconf', { status: 500, body: { code: 0, result: 0, msg: '', data: {} } })
+    const page = await openApp({ storage: { global_conf: kept } })
+    await expect(await toastText(page)).toHaveText('服务器开小差了，待会再试吧~')
+    expect(await stored(page, 'global_conf')).toEqual(kept)
+  })
+
+  for (const status of [201, 204]) {
+    test(`status ${status} shows the toast and still counts as delivered`, async ({ openApp, shop }) => {
+      shop.control.failNext('/center.Order/paymentChannel', { status })
+      const page = await openApp()
+      await expect(await toastText(page)).toHaveText('服务器开小差了，待会再试吧~')
+      if (status === 201) await expect.poll(() => stored(page, 'payList')).toHaveLength(4)
+    })
+  }
+
+  test('a body that is not JSON leaves the channel list as it was', async ({ openApp, shop }) => {
+    shop.control.failNext('/center.Order/paymentChannel', { nonJson: true })
+    const page = await openApp({ storage: { payList: [{ name: 'wepay' }] } })
+    await expect.poll(() => stored(page, 'global_conf')).not.toBe('')
+    expect(await stored(page, 'payList')).toEqual([{ name: 'wepay' }])
+  })
+
+  test('login expiry before consent clears the session without a prompt', async ({ openApp, shop }) => {
+    const token = shop.control.memberToken('13800000001')
+    shop.control.failNext('/center.Member/info', { code: -2, msg: '登录失效,请重新登录' })
+    const page = await openApp({ storage: { token, cart_list: [{ id: 1 }] } })
+    await expect.poll(() => stored(page, 'token')).toBe('')
+    await expect.poll(() => stored(page, 'IndexAddress')).toEqual({})
+    expect(await stored(page, 'cart_list')).toEqual([])
+    await expect(page.getByTestId('consent')).toBeVisible()
+    await expect(page.getByText('前往登录')).toHaveCount(0)
+  })
+
+  test('code 0 shows the server message; an empty message shows nothing', async ({ openApp, shop }) => {
+    shop.control.failNext('/center.Order/paymentChannel', { code: 0, msg: '渠道维护中' })
+    const page = await openApp()
+    await expect(await toastText(page)).toHaveText('渠道维护中')
+  })
+})

@@ -1,0 +1,42 @@
+import type { Page } from '@playwright/test'
+import { expect } from '@playwright/test'
+import type { RunningShop } from '../../local-shop/server.ts'
+
+const consoleLines = new WeakMap<Page, string[]>()
+
+/** Keeps what the app writes to its console, so a test can see which navigation the page stack refused. */
+export function recordConsole(page: Page): void {
+  if (consoleLines.has(page)) return
+  const lines: string[] = []
+  consoleLines.set(page, lines)
+  page.on('console', (message) => lines.push(message.text()))
+}
+
+export function consoleOf(page: Page): readonly string[] {
+  return consoleLines.get(page) ?? []
+}
+
+/**
+ * The app asked the page stack for this navigation: the address shows the route, or, while that page is not
+ * built yet, the stack refused it as "page not built".
+ */
+export async function expectNavigation(
+  page: Page,
+  operation: 'push' | 'replace' | 'relaunch' | 'switchTab',
+  url: string,
+): Promise<void> {
+  const hash = '#' + url
+  await expect
+    .poll(() => {
+      const current = new URL(page.url()).hash
+      if (decodeURIComponent(current) === decodeURIComponent(hash)) return 'shown'
+      const refused = consoleOf(page).some((line) => line.startsWith(`pageStack.${operation}(${url}) refused: page not built`))
+      return refused ? 'shown' : current
+    }, { message: `expected ${operation} to ${url}` })
+    .toBe('shown')
+}
+
+/** The API routes the shop received, in order, normalised (lower case, no leading "/"). */
+export function routesOf(shop: RunningShop): string[] {
+  return shop.control.requests().map((r) => r.route)
+}
