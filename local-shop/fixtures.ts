@@ -3,16 +3,20 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { parseMoney } from './money.ts'
 import { isObject, readInt, readText, type JsonObject } from './read.ts'
+import type { BuyLogRecord, CatalogueRecords, CategoryRecord } from './catalogue.ts'
 import type {
   AddressRecord,
   CartLineRecord,
   Deposit,
+  GoodsActivity,
   GoodsRecord,
+  GoodsShowcase,
   MemberRecord,
   PaymentChannelRecord,
   PlaceAddress,
   ReviewStatus,
   SkuRecord,
+  SpecGroupRecord,
   StoreCategory,
   StoreRecord,
 } from './state.ts'
@@ -30,6 +34,7 @@ export interface Seed {
   cartLines: CartLineRecord[]
   paymentChannels: PaymentChannelRecord[]
   warehouses: WarehouseRecord[]
+  catalogue: CatalogueRecords
 }
 
 export const FIXTURES_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url))
@@ -173,14 +178,55 @@ function readMembers(raw: unknown, seed: Seed): void {
   }
 }
 
-function readGoods(raw: unknown): GoodsRecord[] {
-  const file = new FixtureReader('goods.json')
+function readSpec(r: FixtureReader, raw: unknown): SpecGroupRecord[] {
+  return r.list(raw ?? []).map((item, i) => {
+    const rg = r.at(`spec #${i}`)
+    const group = rg.object(item)
+    const values = rg.list(group.spec_value).map((v, j) => {
+      const rv = rg.at(`value #${j}`)
+      const value = rv.object(v)
+      return { id: rv.int(value, 'id'), text: rv.text(value, 'spec_value') }
+    })
+    if (values.length === 0) rg.fail('a spec group needs values')
+    return { name: rg.text(group, 'spec_name'), values }
+  })
+}
+
+function readActivity(r: FixtureReader, raw: unknown): GoodsActivity | null {
+  if (raw === undefined || raw === null) return null
+  const a = r.at('activity').object(raw)
+  const ra = r.at('activity')
+  return { type: ra.int(a, 'type'), id: ra.int(a, 'id'), product_id: ra.int(a, 'product_id'), num: a.num === undefined ? null : ra.int(a, 'num') }
+}
+
+function readShowcase(r: FixtureReader, g: JsonObject): GoodsShowcase {
+  const wire = g.wire ?? 'plain'
+  if (wire !== 'plain' && wire !== 'text' && wire !== 'numbers') r.fail('wire must be "plain", "text" or "numbers"')
+  return {
+    cate_id: r.int(g, 'cate_id', 0),
+    volume: r.int(g, 'volume', 0),
+    ficti: g.ficti === undefined ? null : r.int(g, 'ficti'),
+    multi_pic: r.list(g.multi_pic ?? []).map((p) => (typeof p === 'string' ? p : r.fail('multi_pic must hold paths'))),
+    contents: r.text(g, 'contents'),
+    postage_cents: r.money(g, 'postage'),
+    wire,
+  }
+}
+
+/** Goods records; a spec'd goods names its values, and each sku names one value per group that exists. */
+function readGoods(raw: unknown, fileName = 'goods.json'): GoodsRecord[] {
+  const file = new FixtureReader(fileName)
   return file.list(raw).map((item, i) => {
     const r = file.at(`#${i}`)
     const g = r.object(item)
+    const spec = readSpec(r, g.spec)
     const sku: SkuRecord[] = r.list(g.sku ?? []).map((s, j) => {
       const rs = r.at(`sku #${j}`)
       const rec = rs.object(s)
+      const ids = rs.text(rec, 'spec_value_id').split(',').filter((id) => id !== '').map((id) => readInt(id) ?? rs.fail('spec_value_id must list ids'))
+      if (ids.length !== spec.length || ids.some((id, k) => !spec[k]?.values.some((v) => v.id === id))) {
+        rs.fail('spec_value_id must name one value of each spec group, in group order')
+      }
       return {
         id: rs.int(rec, 'id'),
         params: rs.text(rec, 'params'),
@@ -189,6 +235,9 @@ function readGoods(raw: unknown): GoodsRecord[] {
         stock: rs.int(rec, 'stock', 0),
         image: rs.text(rec, 'image'),
         deposit: rs.deposit(rec),
+        spec_value_ids: ids,
+        unit_quantity: rec.unit_quantity === undefined ? null : rs.int(rec, 'unit_quantity'),
+        unit_name: rs.text(rec, 'unit_name'),
       }
     })
     return {
@@ -203,8 +252,41 @@ function readGoods(raw: unknown): GoodsRecord[] {
       on_sale: r.flag(g, 'on_sale') === 1,
       deposit: r.deposit(g),
       sku,
+      spec,
+      showcase: readShowcase(r, g),
+      activity: readActivity(r, g.activity),
     }
   })
+}
+
+function readCategories(r: FixtureReader, raw: unknown): CategoryRecord[] {
+  return r.list(raw).map((item, i) => {
+    const rc = r.at(`category #${i}`)
+    const c = rc.object(item)
+    return { id: rc.int(c, 'id'), cate_name: rc.text(c, 'cate_name'), child: readCategories(rc, c.child ?? []) }
+  })
+}
+
+function readCatalogue(raw: unknown): CatalogueRecords {
+  const file = new FixtureReader('catalogue.json')
+  const data = file.object(raw)
+  const special = file.at('special').object(data.special)
+  const ids = (value: unknown, where: FixtureReader) => where.list(value).map((id) => readInt(id) ?? where.fail('expected goods ids'))
+  const buyLogs: BuyLogRecord[] = file.list(data.buy_logs ?? []).map((item, i) => {
+    const r = file.at(`buy log #${i}`)
+    const log = r.object(item)
+    const numbs = typeof log.numbs === 'number' || typeof log.numbs === 'string' ? log.numbs : r.fail('numbs must be a number or text')
+    return { goods_id: r.int(log, 'goods_id'), nickname: r.text(log, 'nickname'), head_image: r.text(log, 'head_image'), numbs, create_time: r.text(log, 'create_time') }
+  })
+  return {
+    categories: readCategories(file, data.categories ?? []),
+    special: {
+      banners: file.at('special banners').list(special.banners ?? []).map((b) => readText(b)),
+      goodsIds: ids(special.goods_ids ?? [], file.at('special goods_ids')),
+    },
+    buyLogs,
+    timedSale: readGoods(data.timed_sale ?? [], 'catalogue.json timed_sale'),
+  }
 }
 
 function readCartLines(raw: unknown): CartLineRecord[] {
@@ -244,6 +326,7 @@ export function loadSeed(dir = FIXTURES_DIR): Seed {
     cartLines: readCartLines(readJson(dir, 'carts.json')),
     paymentChannels: [],
     warehouses: readWarehouses(readJson(dir, 'warehouses.json')),
+    catalogue: readCatalogue(readJson(dir, 'catalogue.json')),
   }
   readMembers(readJson(dir, 'members.json'), seed)
   const categories = new FixtureReader('store-categories.json')
@@ -261,7 +344,11 @@ export function loadSeed(dir = FIXTURES_DIR): Seed {
   checkUnique('member', seed.members.map((m) => m.id))
   checkUnique('address', seed.addresses.map((a) => a.id))
   checkUnique('store', seed.stores.map((s) => s.id))
-  checkUnique('goods', seed.goods.map((g) => g.id))
+  checkUnique('goods', [...seed.goods, ...seed.catalogue.timedSale].map((g) => g.id))
+  const goodsIds = new Set(seed.goods.map((g) => g.id))
+  for (const id of seed.catalogue.special.goodsIds) {
+    if (!goodsIds.has(id)) throw new Error(`fixture catalogue.json: the special list names unknown goods ${id}`)
+  }
   checkUnique('cart line', seed.cartLines.map((l) => l.id))
   const memberIds = new Set(seed.members.map((m) => m.id))
   for (const line of seed.cartLines) {

@@ -12,6 +12,7 @@ import type { ShopRuntime } from './runtime.ts'
 import { ShopState } from './state.ts'
 import { sendStatus, serveApp } from './static.ts'
 import { isShopFilePath, serveShopFile } from './uploads.ts'
+import { isDownloadPath, serveDownload } from './downloads.ts'
 
 export type { ShopControl } from './control.ts'
 
@@ -72,6 +73,7 @@ export async function startShop(opts: ShopOptions = {}): Promise<RunningShop> {
       return sendStatus(res, 404, 'Not Found')
     }
     if (isShopFilePath(path)) return serveShopFile(req, res, runtime, path)
+    if (isDownloadPath(path)) return serveDownload(req, res, path)
     if (appDir) return serveApp(req, res, appDir, path)
     sendStatus(res, 404, 'Not Found')
   }

@@ -3,6 +3,7 @@ import { hashPassword } from './passwords.ts'
 import { isLooseZero, isObject, readFlag, readId, readText, type JsonObject } from './read.ts'
 import { formatMoney, parseMoney } from './money.ts'
 import type { Seed } from './fixtures.ts'
+import type { CatalogueRecords } from './catalogue.ts'
 import type { WarehouseRecord } from './warehouses.ts'
 
 /** Review state of addresses and stores: 0 under review, 1 approved, 2 rejected. */
@@ -90,6 +91,39 @@ export interface SkuRecord {
   stock: number
   image: string
   deposit: Deposit | null
+  /** The sku's value in each spec group, in group order. */
+  spec_value_ids: number[]
+  /** Goods units in one sku unit; null when the shop names none. */
+  unit_quantity: number | null
+  unit_name: string
+}
+
+/** One spec group of a goods: its title and values in display order. */
+export interface SpecGroupRecord {
+  name: string
+  values: { id: number; text: string }[]
+}
+
+/** The timed-sale activity a goods is sold in; `num` is the purchase limit (null: none set). */
+export interface GoodsActivity {
+  type: number
+  id: number
+  product_id: number
+  num: number | null
+}
+
+/**
+ * What the catalogue shows of a goods beyond its price and stock. `wire` is how the shop writes the goods' figures:
+ * "plain" prices as text and counts as numbers, "text" counts as text too, "numbers" prices and counts as numbers.
+ */
+export interface GoodsShowcase {
+  cate_id: number
+  volume: number
+  ficti: number | null
+  multi_pic: string[]
+  contents: string
+  postage_cents: number
+  wire: 'plain' | 'text' | 'numbers'
 }
 
 export interface GoodsRecord {
@@ -104,6 +138,10 @@ export interface GoodsRecord {
   on_sale: boolean
   deposit: Deposit | null
   sku: SkuRecord[]
+  spec: SpecGroupRecord[]
+  showcase: GoodsShowcase
+  /** Set on the products of timed-sale activities, which live in `catalogue.timedSale`, not in `goods`. */
+  activity: GoodsActivity | null
 }
 
 export interface CartLineRecord {
@@ -174,6 +212,8 @@ export class ShopState {
   readonly addresses = new Map<number, AddressRecord>()
   readonly stores = new Map<number, StoreRecord>()
   readonly goods = new Map<number, GoodsRecord>()
+  /** Categories, the special list, purchase records and the timed-sale products. */
+  readonly catalogue: CatalogueRecords
   readonly storeCategories: StoreCategory[]
   readonly paymentChannels: PaymentChannelRecord[]
   readonly warehouses: WarehouseRecord[]
@@ -193,6 +233,7 @@ export class ShopState {
     for (const a of copy.addresses) this.addresses.set(a.id, a)
     for (const s of copy.stores) this.stores.set(s.id, s)
     for (const g of copy.goods) this.goods.set(g.id, g)
+    this.catalogue = copy.catalogue
     this.storeCategories = copy.storeCategories
     this.paymentChannels = copy.paymentChannels
     this.warehouses = copy.warehouses

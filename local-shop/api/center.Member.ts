@@ -1,11 +1,15 @@
+import { addressesInListOrder, pageOf } from '../places.ts'
 import { readId, readText } from '../read.ts'
-import { memberInfoView } from '../views.ts'
+import { addressView, memberInfoView } from '../views.ts'
 import { ApiError, memberAction, ok, type Controller } from './kit.ts'
 
 export const centerMember: Controller = {
   module: 'center.Member',
   actions: {
     info: memberAction((ctx) => ok(memberInfoView(ctx.state, ctx.member, ctx.fullUrl))),
+
+    /** The member's own delivery addresses in every review state, the default one first. */
+    addresslist: memberAction((ctx) => ok(pageOf(addressesInListOrder(ctx.state, ctx.member.id), ctx.body).map(addressView))),
 
     /**
      * Switches the buying mode: "merchant" buys for one of the member's approved stores, "person" for the member's own

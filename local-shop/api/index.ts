@@ -5,6 +5,17 @@ import { coreMemPublic } from './core.MemPublic.ts'
 import { coreTools } from './core.Tools.ts'
 import { homeHome } from './home.Home.ts'
 import type { Controller } from './kit.ts'
+import { homeGoods } from './home.goods.ts'
+import { homeSeckill } from './home.seckill.ts'
+import { coreToolsCodes } from './core.Tools.codes.ts'
+import { login } from './login.ts'
+import { loginAuth } from './login.Auth.ts'
+import { newsIndex } from './news.Index.ts'
+import { homeGoodsHotWord } from './home.Goods.hotWord.ts'
+import { homeHomeAds } from './home.Home.ads.ts'
+import { homeIndex } from './home.index.ts'
+import { memberStore } from './member.Store.ts'
+import { warehouseWarehouse } from './warehouse.Warehouse.ts'
 
 /** Every controller of the API; a new controller file is added here. */
-export const controllers: Controller[] = [coreTools, coreMemPublic, centerMember, centerCart, centerOrder, homeHome]
+export const controllers: Controller[] = [coreTools, coreMemPublic, centerMember, centerCart, centerOrder, homeHome, memberStore, warehouseWarehouse, homeIndex, homeHomeAds, homeGoodsHotWord, coreToolsCodes, login, loginAuth, newsIndex, homeGoods, homeSeckill]

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { $freshAll, $fresh_info, $get_global_info, $get_user_info, fullPath, getTimestamp } from './korHelper'
 import { failed, fakeShop, ok, settle, shellFixture } from './testSupport'
+import { DEFAULT_PLACE } from './store'
 
 const ADDRESS = { id: 21, name: '张三', detail: '幸福路 1 号' }
 const STORE = { id: 31, company_name: '鲜果店', status: 1 }
@@ -87,15 +88,15 @@ describe('$fresh_info', () => {
 describe('$get_user_info', () => {
   it.each([
     ['address only', 0, { address: ADDRESS }, ADDRESS, 0, ''],
-    ['store only', 0, { store: STORE }, STORE, 0, ''],
-    ['both', 0, { address: ADDRESS, store: STORE }, STORE, 0, ''],
+    ['store only', 0, { store: STORE }, '', 0, ''],
+    ['both', 0, { address: ADDRESS, store: STORE }, ADDRESS, 0, ''],
     ['neither', 0, {}, '', 0, ''],
-    ['address only', 1, { address: ADDRESS, default_store_id: 31 }, ADDRESS, 1, 31],
+    ['address only', 1, { address: ADDRESS, default_store_id: 31 }, { id: 'before' }, 1, 31],
     ['store only', 1, { store: STORE, default_store_id: 31 }, STORE, 1, 31],
     ['both', 1, { address: ADDRESS, store: STORE, default_store_id: 31 }, STORE, 1, 31],
     ['neither', 1, { default_store_id: 31 }, { id: 'before' }, 1, 31],
     ['empty lists for records', 0, { address: [], store: [] }, '', 0, ''],
-  ])('%s, is_merchant %d: place %j, mode %j, store id %j', async (_name, merchant, fields, place, mode, storeId) => {
+  ])('%s, is_merchant %d: the place of the mode %j, mode %j, store id %j', async (_name, merchant, fields, place, mode, storeId) => {
     const f = shellFixture({ IndexAddress: { id: 'before' } })
     const record = { id: 5, is_merchant: merchant, ...fields }
     fakeShop({ 'center.Member/info': ok(record) })
@@ -105,6 +106,17 @@ describe('$get_user_info', () => {
     expect(f.kv.get('IndexAddress')).toEqual(place)
     expect(f.kv.get('address_type')).toBe(mode)
     expect(f.store.default_store_id).toBe(storeId)
+  })
+
+  it('keeps the store copy of the place in step with the key it writes', async () => {
+    const f = shellFixture({ IndexAddress: { id: 'before' } })
+    f.store.setIndexAddress({ id: 'before' })
+    fakeShop({ 'center.Member/info': ok({ id: 5, is_merchant: 1, store: STORE, default_store_id: 31 }) })
+    await $get_user_info()
+    expect(f.store.index_address).toEqual(STORE)
+    fakeShop({ 'center.Member/info': ok({ id: 5, is_merchant: 0, store: STORE }) })
+    await $get_user_info()
+    expect([f.kv.get('IndexAddress'), f.store.index_address]).toEqual(['', DEFAULT_PLACE])
   })
 
   it.each([

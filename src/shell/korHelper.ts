@@ -54,7 +54,7 @@ export async function $get_global_info(): Promise<void> {
 export async function $fresh_info(): Promise<void> {
   try {
     const reply = await http.post('/center.Member/info')
-    if (replyCode(reply, 'code') === -2) await kv.set('IndexAddress', {})
+    if (replyCode(reply, 'code') === -2) await getStore().saveIndexAddress({})
     const record = readMemberRecord(reply)
     if (record) await getStore().setUserInfo(record)
   } catch (error) {
@@ -79,7 +79,7 @@ export async function $get_user_info(): Promise<void> {
       await Promise.all([store.set_store_id(''), kv.set('address_type', 0)])
     }
     const place = memberPlace(record, merchant)
-    if (place) await kv.set('IndexAddress', place)
+    if (place) await store.saveIndexAddress(place)
   } catch (error) {
     fail('member, mode and place refresh', error)
   }
@@ -108,8 +108,8 @@ export async function $freshAll(record: CurrentPlace, mode: BuyingMode): Promise
   try {
     await $get_user_info()
     // The chosen record and mode are written after the refresh, so they are what stands.
-    await kv.set('IndexAddress', record)
     const store = getStore()
+    await store.saveIndexAddress(record)
     await Promise.all([store.set_store_id(storeId), kv.set('address_type', mode)])
     await getCartList()
   } catch (error) {

@@ -12,6 +12,7 @@ import { storedToken } from '@/shell/session'
 import { DEFAULT_PLACE, getStore } from '@/shell/store'
 import type { CurrentPlace, GlobalConfig } from '@/shell/store/types'
 import { buildTabList } from '@/shell/tabList'
+import { APPUpdate } from '@/shell/update/appUpdate'
 import { isEmpty, isFilledRecord, isOk, isRecord, toNumber, toText } from '@/shell/values'
 import { logFailure, quietly } from '@/shell/log'
 
@@ -28,7 +29,7 @@ export interface LaunchOptions {
 
 type SilentUpdateCheck = () => unknown
 
-let silentUpdateCheck: SilentUpdateCheck | undefined
+let silentUpdateCheck: SilentUpdateCheck | undefined = () => APPUpdate(false)
 let pushListeners: Array<() => void> = []
 
 /** The update check registers its silent variant here; the launch hook starts it without waiting. */

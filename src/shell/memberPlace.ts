@@ -2,11 +2,10 @@ import type { CurrentPlace, MemberInfo } from '@/shell/store/types'
 import { isFilledRecord } from '@/shell/values'
 
 /**
- * The current place a refreshed member record brings: its store when it has one, else its address.
- * The buying mode does not take part yet; this is the one place that rule lives.
+ * The current place a refreshed member record brings, by the mode just stored: its store in merchant mode, its
+ * address in person mode, so a person-mode member never gets a store as the place. This is the one place that rule lives.
  */
-export function memberPlace(record: MemberInfo, _merchant: boolean): CurrentPlace | undefined {
-  if (isFilledRecord(record.store)) return record.store
-  if (isFilledRecord(record.address)) return record.address
-  return undefined
+export function memberPlace(record: MemberInfo, merchant: boolean): CurrentPlace | undefined {
+  const place = merchant ? record.store : record.address
+  return isFilledRecord(place) ? place : undefined
 }

@@ -24,7 +24,7 @@ export async function loginExpiredModal(): Promise<void> {
   const store = getStore()
   const cleared = kv
     .set('token', '')
-    .then(() => kv.set('IndexAddress', {}))
+    .then(() => store.saveIndexAddress({}))
     .catch(logWriteFailure('clearing the session'))
   // Later adds compute their quantity from the cached cart; a stale list would send wrong totals.
   const cartCleared = kv.set('cart_list', []).catch(logWriteFailure('clearing the cart cache'))

@@ -1,7 +1,7 @@
 import { createPinia, defineStore, getActivePinia, type Pinia } from 'pinia'
 import { kv } from '@/platform/kv'
 import { isEmpty, sameValue } from '@/shell/values'
-import { DEFAULT_THEME_COLORS, defaultBalanceItems, defaultOrderItems, defaultTabList } from './defaults'
+import { DEFAULT_PLACE, DEFAULT_THEME_COLORS, defaultBalanceItems, defaultOrderItems, defaultTabList } from './defaults'
 import { applyThemeColors, readThemeColors, type ThemeColors } from './theme'
 import type {
   BalanceCell,
@@ -37,6 +37,9 @@ export interface ShellState {
   global: { login_channel: unknown[]; upload_limit?: number }
   choose_goods: Record<string, unknown>
 }
+
+// Counts changes of the current place, so a failed write only rolls back the store copy when nothing came after it.
+let placeChanges = 0
 
 function startState(): ShellState {
   return {
@@ -87,8 +90,12 @@ export const useStore = defineStore('store', {
     },
     set_store_id(id: number | string): Promise<void> {
       this.default_store_id = id
-      // No store means no current place: removed before anything else can read it.
-      if (isEmpty(id) || sameValue(id, 0)) kv.remove('IndexAddress')
+      // No store means no current place: removed before anything else can read it; the copy goes back to the default.
+      if (isEmpty(id) || sameValue(id, 0)) {
+        kv.remove('IndexAddress')
+        placeChanges += 1
+        this.setIndexAddress({ ...DEFAULT_PLACE })
+      }
       return kv.set('default_store_id', id)
     },
     settimestamp(ticket: TimeTicket) {
@@ -117,9 +124,15 @@ export const useStore = defineStore('store', {
       this.settoken(token)
       return kv.set('token', token ?? '')
     },
+    /** The one writer of the current place: the key and the store copy together; a failed write leaves both as they were. */
     saveIndexAddress(place: CurrentPlace): Promise<void> {
+      const previous = this.index_address
+      const change = ++placeChanges
       this.setIndexAddress(place)
-      return kv.set('IndexAddress', place)
+      return kv.set('IndexAddress', place).catch((error: unknown) => {
+        if (change === placeChanges) this.setIndexAddress(previous)
+        throw error
+      })
     },
     saveversion(version: string): Promise<void> {
       this.setversion(version)

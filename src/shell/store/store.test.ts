@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { shellFixture } from '@/shell/testSupport'
 import { readThemeColors } from './theme'
 
@@ -52,9 +52,21 @@ describe('app-wide store', () => {
     ['12', false],
   ])('set_store_id(%j) removes IndexAddress at once: %s', (id, removed) => {
     const { store, kv } = shellFixture({ IndexAddress: { id: 3 } })
+    store.setIndexAddress({ id: 3 })
     void store.set_store_id(id)
     expect(kv.get('IndexAddress')).toEqual(removed ? '' : { id: 3 })
+    // The store copy follows the key: with no place it holds the default place, as after a launch without one.
+    expect(store.index_address).toEqual(removed ? { city: '合肥市', name: '', detail_address: '' } : { id: 3 })
     expect(store.default_store_id).toBe(id)
+  })
+
+  it('a place write that fails leaves the key and its store copy as they were', async () => {
+    const { store, kv } = shellFixture({ IndexAddress: { id: 3 } })
+    store.setIndexAddress({ id: 3 })
+    const write = kv.set.bind(kv)
+    vi.spyOn(kv, 'set').mockImplementation((key, value) => (key === 'IndexAddress' ? Promise.reject(new Error('quota')) : write(key, value)))
+    await expect(store.saveIndexAddress({ id: 4 })).rejects.toThrow('quota')
+    expect([kv.get('IndexAddress'), store.index_address]).toEqual([{ id: 3 }, { id: 3 }])
   })
 
   it('mirrors exactly the keys its actions name', async () => {

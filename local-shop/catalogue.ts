@@ -1,0 +1,169 @@
+import { formatMoney } from './money.ts'
+import { readId, readInt, readText, type JsonObject } from './read.ts'
+import type { GoodsRecord, ShopState, SkuRecord } from './state.ts'
+import type { FullUrl } from './views.ts'
+
+/**
+ * The shop's catalogue: the category tree, the special list, purchase records and timed-sale products, and the goods
+ * records as the app reads them. Fields the app shows as sent get full picture addresses; the special banner stays a
+ * path, which the app completes.
+ */
+
+export interface CategoryRecord {
+  id: number
+  cate_name: string
+  child: CategoryRecord[]
+}
+
+export interface BuyLogRecord {
+  goods_id: number
+  nickname: string
+  head_image: string
+  /** Kept as the seed wrote it: some quantities arrive as text, as a real shop sends them. */
+  numbs: number | string
+  create_time: string
+}
+
+export interface CatalogueRecords {
+  categories: CategoryRecord[]
+  /** The special list: its goods in order, and a banner per page (the last one for every later page). */
+  special: { banners: string[]; goodsIds: number[] }
+  buyLogs: BuyLogRecord[]
+  /** Products of timed-sale activities, bought at once, never through the cart. */
+  timedSale: GoodsRecord[]
+}
+
+export const MAX_LIST_ROWS = 1000
+export const SPECIAL_DEFAULT_ROWS = 10
+
+/** Page and rows of a list request, within sane bounds. */
+export function paging(body: JsonObject, defaultRows: number, maxRows = MAX_LIST_ROWS): { page: number; rows: number } {
+  const page = Math.max(1, readInt(body.page) ?? 1)
+  const rows = Math.min(maxRows, Math.max(1, readInt(body.rows) ?? defaultRows))
+  return { page, rows }
+}
+
+export function pageOf<T>(items: readonly T[], page: number, rows: number): T[] {
+  return items.slice((page - 1) * rows, page * rows)
+}
+
+/** A category and all its descendants' ids; empty for an unknown id. */
+export function categoryIds(tree: readonly CategoryRecord[], id: number): Set<number> {
+  const out = new Set<number>()
+  const collect = (node: CategoryRecord) => {
+    out.add(node.id)
+    node.child.forEach(collect)
+  }
+  const find = (nodes: readonly CategoryRecord[]): boolean =>
+    nodes.some((node) => (node.id === id ? (collect(node), true) : find(node.child)))
+  find(tree)
+  return out
+}
+
+/** The goods of the catalogue on sale, in catalogue order (timed-sale products are not among them). */
+export function goodsOnSale(state: ShopState): GoodsRecord[] {
+  return [...state.goods.values()].filter((g) => g.on_sale)
+}
+
+/** An ordinary goods on sale, or a timed-sale product, by id. */
+export function findGoods(state: ShopState, id: unknown): GoodsRecord | undefined {
+  const goodsId = readId(id)
+  if (goodsId === undefined) return undefined
+  const goods = state.goods.get(goodsId) ?? state.catalogue.timedSale.find((g) => g.id === goodsId)
+  return goods?.on_sale ? goods : undefined
+}
+
+function figures(goods: GoodsRecord) {
+  const wire = goods.showcase.wire
+  return {
+    price: (cents: number) => (wire === 'numbers' ? Number(formatMoney(cents)) : formatMoney(cents)),
+    count: (n: number) => (wire === 'text' ? String(n) : n),
+    ids: (ids: number[]) => (wire === 'numbers' && ids.length === 1 ? ids[0] : ids.join(',')),
+  }
+}
+
+function skuView(goods: GoodsRecord, sku: SkuRecord, fullUrl: FullUrl): JsonObject {
+  const f = figures(goods)
+  const view: JsonObject = {
+    id: sku.id,
+    spec_value_id: f.ids(sku.spec_value_ids),
+    price: f.price(sku.sale_price_cents),
+    market_price: f.price(sku.market_price_cents),
+    stock: f.count(sku.stock),
+    sku_image: fullUrl(sku.image || goods.main_image),
+    unit_name: sku.unit_name,
+    package_title: sku.deposit?.title ?? '',
+    package_price: sku.deposit ? f.price(sku.deposit.price_cents) : '',
+  }
+  if (sku.unit_quantity !== null) view.unit_quantity = f.count(sku.unit_quantity)
+  return view
+}
+
+/** A `GoodsTile` of a list reply. */
+export function goodsTileView(goods: GoodsRecord, fullUrl: FullUrl): JsonObject {
+  const f = figures(goods)
+  return {
+    id: goods.id,
+    name: goods.name,
+    main_image: fullUrl(goods.main_image),
+    sale_price: f.price(goods.sale_price_cents),
+    market_price: f.price(goods.market_price_cents),
+    unit_name: goods.unit_name,
+    goods_info: goods.goods_info,
+    stock: f.count(goods.stock),
+    sku: goods.sku.map((sku) => skuView(goods, sku, fullUrl)),
+  }
+}
+
+/** The `GoodsDetail` of "/home.goods/details"; `cartNumber` is the caller's cart count as the shop sees it. */
+export function goodsDetailView(state: ShopState, goods: GoodsRecord, fullUrl: FullUrl, cartNumber: number): JsonObject {
+  const f = figures(goods)
+  const { showcase, activity } = goods
+  const thresholds = state.orderThresholds()
+  const view: JsonObject = {
+    ...goodsTileView(goods, fullUrl),
+    multi_pic: showcase.multi_pic.map(fullUrl),
+    contents: showcase.contents,
+    goodsCommon: [],
+    volume: f.count(showcase.volume),
+    is_collect: 0,
+    is_sku: goods.sku.length > 0 ? 1 : 0,
+    spec: goods.spec.map((group) => ({
+      spec_name: group.name,
+      spec_value: group.values.map((value) => ({ id: value.id, spec_value: value.text })),
+    })),
+    package_title: goods.deposit?.title ?? '',
+    package_price: goods.deposit ? f.price(goods.deposit.price_cents) : '',
+    postage: formatMoney(showcase.postage_cents),
+    goods_freight_price: thresholds.freight_price,
+    order_exceed_price: thresholds.order_exceed_price,
+    order_freight_price: thresholds.order_freight_price,
+    activity_type: activity?.type ?? 0,
+    cart_number: cartNumber,
+    code_image: '',
+  }
+  if (showcase.ficti !== null) view.ficti = f.count(showcase.ficti)
+  if (activity) {
+    view.activity_id = activity.id
+    view.activity_product_id = activity.product_id
+    if (activity.num !== null) view.num = f.count(activity.num)
+  }
+  return view
+}
+
+/** A purchase record as the purchase-records page shows it. */
+export function buyLogView(log: BuyLogRecord, fullUrl: FullUrl): JsonObject {
+  return { head_image: fullUrl(log.head_image), nickname: log.nickname, numbs: log.numbs, create_time: log.create_time }
+}
+
+/** Whether a list query names this goods: a text in its name or description, and a category among the wanted ones. */
+export function matchesQuery(goods: GoodsRecord, keyword: string, categories: Set<number> | undefined): boolean {
+  if (categories && !categories.has(goods.showcase.cate_id)) return false
+  return keyword === '' || goods.name.includes(keyword) || goods.goods_info.includes(keyword)
+}
+
+/** The whole-number quantity a cart request asks for ("3" or 3); undefined for anything else, negatives and fractions included. */
+export function requestedCount(value: unknown): number | undefined {
+  const text = readText(value).trim()
+  return /^\d{1,9}$/.test(text) ? Number(text) : undefined
+}

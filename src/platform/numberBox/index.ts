@@ -1,0 +1,2 @@
+export { default as NumberBox } from './NumberBox.vue'
+export { readTypedCount, digitsOnly, canStepDown, canStepUp } from './numberBox'

@@ -1,0 +1,194 @@
+import { ref, type Ref } from 'vue'
+import { loading } from '@/platform/loading'
+import { pageStack } from '@/platform/pageStack'
+import { http } from '@/shell/api'
+import { personModeOffered } from '@/shell/gates'
+import { logFailure } from '@/shell/log'
+import { MEMBER_TAB, PLACE_CHOICE_PAGE } from '@/shell/shellRoutes'
+import { $toast } from '@/shell/toast'
+import { isOk, isRecord, replyMessage, sameValue, toText } from '@/shell/values'
+import type { StillOnTop } from './routes'
+import {
+  NO_TICKET_TEXT,
+  REGISTER_LEAVE_DELAY_MS,
+  afterDelay,
+  clientId,
+  replyToken,
+  showBusy,
+  showSignInFailure,
+  startSession,
+  storeBuyingMode,
+  ticketId,
+} from './signIn'
+
+export const NOT_AGREED_TEXT = '请勾选并同意接受用户隐私政策'
+export const BAD_INVITE_TEXT = '请输入正确的邀请码'
+export const REGISTERING_TEXT = '注册中..'
+export const REGISTERED_TO_PLACE_TEXT = '注册成功,即将跳转地址选择...'
+export const INVITE_CODE_LENGTH = 6
+
+/** The scenes a sign-up may name. */
+const SIGN_UP_SCENES = ['mobile_code_register', 'weapp']
+/** What the shop's reply -3 hands over for binding a chat-app account. */
+export const CHAT_APP_BINDING_FIELDS = ['bind_ticket', 'nickname', 'avatar'] as const
+
+/**
+ * The registration hand-over, read from the query value (already decoded once by the page stack). Only what a
+ * sign-up may carry is kept: a known `scene`, and with "weapp" the binding fields; a malformed text means none.
+ */
+export function readPageData(text: unknown): Record<string, unknown> | undefined {
+  if (typeof text !== 'string' || text === '') return undefined
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return undefined
+  }
+  if (!isRecord(parsed)) return undefined
+  const kept: Record<string, unknown> = {}
+  if (typeof parsed.scene === 'string' && SIGN_UP_SCENES.includes(parsed.scene)) kept.scene = parsed.scene
+  if (kept.scene === 'weapp') {
+    for (const field of CHAT_APP_BINDING_FIELDS) {
+      const value = parsed[field]
+      if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) kept[field] = value
+    }
+  }
+  return kept
+}
+
+/** The invite row is shown unless the settings' `app.salesman_promotion_mode` equals 0 ("" and "0" too). */
+export function inviteRowShown(settings: unknown): boolean {
+  const app = isRecord(settings) ? settings.app : undefined
+  if (!isRecord(app) || !('salesman_promotion_mode' in app)) return true
+  const mode = app.salesman_promotion_mode
+  return !(mode === '' || sameValue(mode, 0))
+}
+
+function characters(text: string): number {
+  return Array.from(text).length
+}
+
+export interface InviteLookup {
+  salesman_promoter_code: Ref<string>
+  inviteName: Ref<string>
+  salesman_id: Ref<string | number>
+  /** Every input in the invite field (`enterInviteCode`). */
+  enterInviteCode(text: string): Promise<void>
+}
+
+/**
+ * The invite-code lookup. Any edit forgets the promoter found before (name and id), so a member never registers
+ * with a promoter the screen no longer shows; six characters start a lookup, and a reply for a code that is no
+ * longer in the field is ignored.
+ */
+export function useInviteLookup(): InviteLookup {
+  const salesman_promoter_code = ref('')
+  const inviteName = ref('')
+  const salesman_id = ref<string | number>('')
+
+  async function enterInviteCode(text: string): Promise<void> {
+    salesman_promoter_code.value = text
+    inviteName.value = ''
+    salesman_id.value = ''
+    if (characters(text) !== INVITE_CODE_LENGTH) return
+    let reply
+    try {
+      reply = await http.request({ method: 'GET', url: 'core.Tools/getSalesman', data: { promoter_code: text } })
+    } catch (error) {
+      logFailure('registration', 'invite lookup', error)
+      return
+    }
+    if (salesman_promoter_code.value !== text) return
+    const data = reply.data
+    if (isOk(reply, 'code') && isRecord(data)) {
+      inviteName.value = toText(data.real_name)
+      salesman_id.value = typeof data.admin_id === 'number' ? data.admin_id : toText(data.admin_id)
+      return
+    }
+    salesman_promoter_code.value = ''
+    salesman_id.value = ''
+    $toast(replyMessage(reply))
+  }
+
+  return { salesman_promoter_code, inviteName, salesman_id, enterInviteCode }
+}
+
+export interface RegistrationFields {
+  mobile: string
+  verificationCode: string
+  password: string
+  salesman_promoter_code: string
+  salesman_id: string | number
+  is_check: boolean
+}
+
+/** The sign-up body: the hand-over first, then the page's own fields, which win over any of the same name. */
+export function registrationBody(
+  pageData: Record<string, unknown> | undefined,
+  fields: RegistrationFields,
+  client_id: string,
+): Record<string, unknown> {
+  return {
+    ...(pageData ?? {}),
+    mobile: fields.mobile,
+    password: fields.password,
+    sms_code: fields.verificationCode,
+    salesman_id: fields.salesman_id,
+    client_id,
+  }
+}
+
+/**
+ * "注册" (`registered`): agreement, then invite length, then the request. A sign-up opens the member tab in person
+ * mode, or, in a shop without person-mode shopping, replaces the screen with the place choice list (merchant mode).
+ */
+export async function registered(
+  fields: RegistrationFields,
+  pageData: Record<string, unknown> | undefined,
+  settings: unknown,
+  stillOnTop: StillOnTop,
+): Promise<void> {
+  if (!fields.is_check) {
+    $toast(NOT_AGREED_TEXT)
+    return
+  }
+  const inviteLength = characters(fields.salesman_promoter_code)
+  if (inviteLength > 0 && inviteLength < INVITE_CODE_LENGTH) {
+    $toast(BAD_INVITE_TEXT)
+    return
+  }
+  showBusy(REGISTERING_TEXT)
+  const body = registrationBody(pageData, fields, clientId())
+  const ticksid = await ticketId()
+  if (ticksid === undefined) {
+    loading.hide()
+    $toast(NO_TICKET_TEXT)
+    return
+  }
+  let reply
+  try {
+    reply = await http.post('login/register', { ...body, ticksid })
+  } catch (error) {
+    loading.hide()
+    logFailure('registration', 'sign-up', error)
+    return
+  }
+  const token = replyToken(reply)
+  if (token === undefined) {
+    loading.hide()
+    showSignInFailure(reply)
+    return
+  }
+  await startSession(token)
+  loading.hide()
+  afterDelay(REGISTER_LEAVE_DELAY_MS, async () => {
+    if (personModeOffered(settings)) {
+      await storeBuyingMode(0)
+      pageStack.relaunch(MEMBER_TAB)
+      return
+    }
+    $toast(REGISTERED_TO_PLACE_TEXT)
+    await storeBuyingMode(1)
+    if (stillOnTop()) pageStack.replace(PLACE_CHOICE_PAGE)
+  })
+}
