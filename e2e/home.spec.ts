@@ -94,6 +94,34 @@ test.describe('the header', () => {
 })
 
 
+test.describe('the tab', () => {
+  test('the cart tab without a token opens the login page and the home tab stays current', async ({ openApp }) => {
+    const page = await openApp({ storage: { launchFlag: true } })
+    await expect(page.getByTestId('tab-0')).toHaveAttribute('data-current', 'true')
+    await page.getByTestId('tab-3').tap()
+    await expectNavigation(page, 'push', '/pages/login/index')
+    await page.goBack()
+    await expect(top(page).getByTestId('home')).toBeVisible()
+    await expect(top(page).getByTestId('tab-0')).toHaveAttribute('data-current', 'true')
+  })
+
+  test('leaving the home tab and coming back keeps the modules and rereads only the header', async ({ openApp, shop }) => {
+    const page = await openApp({ storage: { launchFlag: true } })
+    await expect(page.getByTestId('block-seckill')).toBeVisible()
+    await page.getByTestId('block-seckill').getByTestId('seckill-tab-1').tap()
+    await page.getByTestId('tab-2').tap()
+    await expect(top(page).getByTestId('sale-bar')).toBeVisible()
+    await page.evaluate(() => {
+      localStorage.setItem('address_type', '1')
+      localStorage.setItem('IndexAddress', JSON.stringify({ id: 34, company_name: '赵记便利店' }))
+    })
+    await top(page).getByTestId('tab-0').tap()
+    await expect(top(page).getByTestId('header-left')).toHaveText('赵记便利店')
+    await expect(top(page).getByTestId('seckill-tab-1')).toHaveAttribute('aria-selected', 'true')
+    expect(routesOf(shop).filter((r) => r === 'home.index/gethomedata')).toHaveLength(1)
+  })
+})
+
 test.describe('the blocks', () => {
   test('draw the decoration in order; a text "4" and a 7 draw nothing', async ({ openApp }) => {
     const page = await openApp({ storage: { launchFlag: true } })

@@ -47,7 +47,7 @@ test.describe('password and SMS-code login', () => {
       await expect(top(page).getByTestId('welcome')).toHaveText('欢迎来到Verdaly鲜生')
       await top(page).getByTestId('mobile').fill(mobile)
       await top(page).getByTestId('password').fill(PASSWORD)
-      await page.screenshot({ path: `/tmp/w4/login-form-${leave}.png` })
+      await page.screenshot({ path: test.info().outputPath(`login-form-${leave}.png`) })
       await top(page).getByTestId('login').tap()
 
       await expect.poll(() => stored(page, 'address_type')).toBe(mode)
@@ -119,7 +119,7 @@ test.describe('chat-app sign-in', () => {
     const page = await openScreen(openApp, shop, '#/pages/login/index?from=cart')
     await expect(top(page).getByRole('heading')).toHaveText('登录/注册')
     await expect(top(page).getByTestId('apple-login')).toHaveCount(0)
-    await page.screenshot({ path: '/tmp/w4/login-entry.png' })
+    await page.screenshot({ path: test.info().outputPath('login-entry.png') })
     expect(await stored(page, 'from')).toBe('cart')
     await top(page).getByTestId('weixin-login').tap()
     await expect(page.getByTestId('modal')).toContainText('当前环境不支持微信登录')
@@ -189,7 +189,7 @@ test.describe('registration', () => {
 
     await screen.getByTestId('invite-code').fill('VDA1B2')
     await expect(screen.getByTestId('invite-name')).toHaveText('王小菜')
-    await page.screenshot({ path: '/tmp/w4/register.png' })
+    await page.screenshot({ path: test.info().outputPath('register.png') })
     await screen.getByTestId('invite-code').press('Backspace')
     await expect(screen.getByTestId('invite-name')).toHaveCount(0)
     await screen.getByTestId('invite-code').fill('NOPE00')
@@ -304,7 +304,7 @@ test.describe('the privacy popup', () => {
     await expect(popup.getByTestId('privacy-title')).toHaveText('用户服务协议')
     await expect(popup.getByTestId('rich-text')).toContainText('请妥善保管您的账号和密码')
     await page.waitForTimeout(400)
-    await page.screenshot({ path: '/tmp/w4/privacy.png' })
+    await page.screenshot({ path: test.info().outputPath('privacy.png') })
     expect(await popup.getByTestId('rich-text').evaluate((el) => el.innerHTML)).not.toMatch(/<script|onerror|javascript:/i)
     await popup.getByText('查看更多').tap()
     const ran = await page.evaluate(() => {

@@ -37,6 +37,7 @@ test.describe('the search screen', () => {
     expect(await stored(page, 'OldKeys')).toBe(JSON.stringify(['苹果']))
     await backToSearch(page)
     await expect(chips(page, 'history')).toHaveText(['苹果'])
+    await page.screenshot({ path: test.info().outputPath('search.png') })
   })
 
   test('history moves a keyword to the front, keeps 10, and tells "a" from "A" and "x" from "x "', async ({ openApp }) => {
@@ -100,6 +101,7 @@ test.describe('the results screen', () => {
     await expect(empty.locator('img')).toHaveAttribute('src', /\/uploads\/sample\/empty\.svg$/)
     await expect(top(page).getByTestId('results-end')).toHaveCount(0)
     await expect(top(page).getByText('--我也是有底线的--')).toHaveCount(0)
+    await page.screenshot({ path: test.info().outputPath('nothing-found.png') })
   })
 
   test('an empty keyword is saved and searched: the results screen shows only its bar and asks nothing', async ({ openApp, shop }) => {
@@ -116,6 +118,7 @@ test.describe('the results screen', () => {
     const page = await openApp({ storage: { launchFlag: true }, hash: SEARCH })
     await searchFor(page, '瓜')
     await expect(top(page).getByTestId('results-grid')).toContainText('麒麟西瓜')
+    await page.screenshot({ path: test.info().outputPath('results.png') })
     await top(page).locator('.page-frame__scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await page.waitForTimeout(400)
     expect(listRequests(shop)).toHaveLength(1)

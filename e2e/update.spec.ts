@@ -57,7 +57,7 @@ test.describe('the update check at launch', () => {
       forceUpdate: true, downloadUrl: '/download/verdaly-update.wgt', versionName: '1.0.3', versionInfo: NOTES,
     })
     await page.waitForTimeout(300)
-    await page.screenshot({ path: '/tmp/w4/update-screen.png' })
+    await page.screenshot({ path: test.info().outputPath('update-screen.png') })
     await page.getByTestId('update-cancel').tap()
     await expectNavigation(page, 'relaunch', '/pages/index/index')
     await expect(page.getByTestId('app-update')).toHaveCount(0)
@@ -82,7 +82,7 @@ test.describe('the download popup', () => {
     await expect(drawn(page, 'title')).toHaveText('升级APP')
     await expect(drawn(page, 'cancelText')).toHaveText('取消下载')
     await expect(drawn(page, 'confirmText')).toHaveText('后台下载')
-    await page.screenshot({ path: '/tmp/w4/download-popup.png' })
+    await page.screenshot({ path: test.info().outputPath('download-popup.png') })
     await expect(page.getByTestId('modal')).toContainText('安装文件失败[-1]：浏览器无法安装更新包', { timeout: 15_000 })
     await expect(popup(page)).toBeHidden()
     const seen = await progressSeen()
@@ -110,7 +110,7 @@ test.describe('the download popup', () => {
     await page.getByTestId('update-confirm').tap()
     await expect(drawn(page, 'content')).toHaveText('文件下载失败...')
     await expect(drawn(page, 'confirmText')).toHaveText('关闭')
-    await page.screenshot({ path: '/tmp/w4/download-failed.png' })
+    await page.screenshot({ path: test.info().outputPath('download-failed.png') })
     const box = (await popup(page).boundingBox())!
     expect(Math.round(box.height)).toBe(180)
     const reloaded = page.waitForEvent('load')

@@ -12,8 +12,7 @@ import {
 } from '../catalogue.ts'
 import { readId, readText } from '../read.ts'
 import type { GoodsRecord } from '../state.ts'
-import type { ApiContext } from './kit.ts'
-import { ApiError, ok, publicAction, type Controller } from './kit.ts'
+import { ApiError, ok, publicAction, type ApiContext, type Controller } from './kit.ts'
 
 export const GOODS_GONE = '商品不存在或已下架'
 

@@ -9,7 +9,7 @@ import type { FullUrl } from '../views.ts'
 import { ok, publicAction, type Controller } from './kit.ts'
 
 /**
- * The home tab's decoration, its "today" list and the ten categories. The decoration lives in `fixtures/home.json`;
+ * The home tab's decoration, its "today" list and the ten categories; the ads and hot words share the fixture. The decoration lives in `fixtures/home.json`;
  * goods blocks name goods by id (`goods_ids`) and get the live goods, so prices and specs always match the catalogue.
  */
 
@@ -106,11 +106,7 @@ export const homeIndex: Controller = {
       return ok(pageOf(goodsOnSale(ctx.state), page, rows).map((goods) => goodsTileView(goods, ctx.fullUrl)))
     }),
 
-    /** The first ten entries of the home entry grid, as categories. */
-    tenCategory: publicAction((ctx) => {
-      const grid = homeSeed.modules.find((m) => m.model_type === 2)
-      const entries = isObject(grid?.content) && Array.isArray(grid.content.data) ? grid.content.data.filter(isObject) : []
-      return ok(entries.slice(0, 10).map((e) => ({ id: e.link_id, cate_name: readText(e.cate_name), pic: ctx.fullUrl(readText(e.pic)) })))
-    }),
+    /** The first ten top-level categories (the home tab asks for them and shows none). */
+    tenCategory: publicAction((ctx) => ok(ctx.state.catalogue.categories.slice(0, 10).map(({ id, cate_name }) => ({ id, cate_name })))),
   },
 }

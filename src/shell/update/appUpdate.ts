@@ -27,6 +27,9 @@ export function waitForLaunchHandover(pollMs: number = HANDOVER_POLL_MS): Promis
   })
 }
 
+/** Counts the update screens opened, so a launch check that waited does not reopen one the member already saw. */
+let screensOpened = 0
+
 export interface UpdateCheckOptions {
   /** The launch check waits for this before it opens the update screen. */
   waitForHandover?: () => Promise<void>
@@ -52,8 +55,12 @@ export async function APPUpdate(manual = false, options: UpdateCheckOptions = {}
     return
   }
   await kv.set(UPDATE_INFO_KEY, offer.info)
-  if (!manual) await (options.waitForHandover ?? waitForLaunchHandover)()
-  pageStack.push(UPDATE_SCREEN)
+  if (!manual) {
+    const openedBefore = screensOpened
+    await (options.waitForHandover ?? waitForLaunchHandover)()
+    if (screensOpened !== openedBefore) return
+  }
+  if (pageStack.push(UPDATE_SCREEN)) screensOpened += 1
 }
 
 export interface CurrentVersion {

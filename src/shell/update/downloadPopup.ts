@@ -35,10 +35,10 @@ export interface PopupLayout {
   elements: DrawElement[]
 }
 
-function titleElement(): DrawText {
+function titleElement(contentWidth: number): DrawText {
   return {
     kind: 'text', id: 'title', text: '升级APP', size: 16, color: '#333', bold: true, middle: true, wrap: true,
-    box: { top: 20, left: POPUP_MARGIN, height: 30 },
+    box: { top: 20, left: POPUP_MARGIN, width: contentWidth, height: 30 },
   }
 }
 
@@ -63,30 +63,27 @@ function progressFill(value: number, contentWidth: number): DrawRect {
   }
 }
 
-function withWidth(element: DrawText, width: number): DrawText {
-  return { ...element, box: { ...element.box, width } }
-}
-
 /** `downloadPopupDrawing`: the popup's size and elements for the options on a screen of this size. */
 export function downloadPopupDrawing(options: PopupOptions, screen: ScreenSize): PopupLayout {
   const popupWidth = (screen.width * 7) / 10
   const contentWidth = popupWidth - 2 * POPUP_MARGIN
   const buttonNum = options.buttonNum ?? 0
+  const popupHeight =
+    BASE_HEIGHT +
+    (options.progress ? PROGRESS_HEIGHT : 0) +
+    (buttonNum === 2 ? TWO_BUTTONS_HEIGHT : buttonNum === 1 ? ONE_BUTTON_HEIGHT : 0)
   const elements: DrawElement[] = [
-    { kind: 'rect', fill: '#FFFFFF', radius: 8, box: { top: 0, left: 0, width: popupWidth } },
-    withWidth(titleElement(), contentWidth),
+    { kind: 'rect', fill: '#FFFFFF', radius: 8, box: { top: 0, left: 0, width: popupWidth, height: popupHeight } },
+    titleElement(contentWidth),
     contentElement(options.contentText ?? DEFAULT_CONTENT_TEXT, 20, contentWidth, true),
   ]
-  let popupHeight = BASE_HEIGHT
   if (options.progress) {
-    popupHeight += PROGRESS_HEIGHT
     elements.push(progressLine(options.progressTip ?? DEFAULT_PROGRESS_TIP, contentWidth), {
       kind: 'rect', id: 'progressBg', border: { color: '#f1f1f1', width: 1 }, radius: 4,
       box: { top: 140, left: POPUP_MARGIN, width: contentWidth, height: 8 },
     })
   }
   if (buttonNum === 2) {
-    popupHeight += TWO_BUTTONS_HEIGHT
     const width = (contentWidth - 20) / 2
     const left = { bottom: 20, left: POPUP_MARGIN, width, height: 30 }
     const right = { bottom: 20, left: width + 40, width, height: 30 }
@@ -97,15 +94,12 @@ export function downloadPopupDrawing(options: PopupOptions, screen: ScreenSize):
       { kind: 'text', id: 'confirmText', text: '后台下载', size: 14, color: '#FFF', lineSpacing: '0%', wrap: true, middle: true, box: right },
     )
   } else if (buttonNum === 1) {
-    popupHeight += ONE_BUTTON_HEIGHT
     const box = { bottom: 20, left: POPUP_MARGIN, width: contentWidth, height: 40 }
     elements.push(
       { kind: 'rect', fill: ACCENT, radius: 6, box },
       { kind: 'text', id: 'confirmText', text: '关闭', size: 14, color: '#FFF', lineSpacing: '0%', middle: true, box },
     )
   }
-  const card = elements[0] as DrawRect
-  card.box.height = popupHeight
   return { popupHeight, popupWidth, screenHeight: screen.height, contentWidth, margin: POPUP_MARGIN, elements }
 }
 

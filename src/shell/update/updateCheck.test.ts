@@ -89,6 +89,18 @@ describe('APPUpdate', () => {
     await done
     expect(f.push).toHaveBeenCalledWith('/pages/app_update/app_update')
   })
+
+  it('a launch check that waited does not reopen the screen after a manual check showed it', async () => {
+    const f = shellFixture()
+    fakeShop({ 'home.Home/version': ok({ ...OFFER, is_update: 1 }) })
+    let handOver: () => void = () => undefined
+    const silent = APPUpdate(false, { waitForHandover: () => new Promise((resolve) => (handOver = resolve)) })
+    await settle()
+    await APPUpdate(true)
+    handOver()
+    await silent
+    expect(f.push).toHaveBeenCalledOnce()
+  })
 })
 
 describe('waitForLaunchHandover', () => {
