@@ -145,3 +145,42 @@ test.describe('server replies', () => {
     await expect(await toastText(page)).toHaveText('渠道维护中')
   })
 })
+
+test.describe('tab bar', () => {
+  async function goBackground(page: Page, hidden: boolean) {
+    await page.evaluate((isHidden) => {
+      Object.defineProperty(document, 'visibilityState', { value: isHidden ? 'hidden' : 'visible', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+    }, hidden)
+  }
+
+  test('entries from the settings, the current one in the theme colour, the cart badge from the cart', async ({ openApp, shop }) => {
+    const token = shop.control.memberToken('13800000001')
+    const page = await openApp({ storage: { token, launchFlag: true } })
+    const bar = page.locator('[data-top="true"]').getByTestId('tabbar')
+    await expect(bar.locator('button')).toHaveText(['首页', '分类', '卖什么', '6购物车', '我的'])
+    await expect(bar.locator('svg.icon-shouye')).toHaveCount(1)
+    await expect(bar.locator('svg.icon-gouwuche')).toHaveCount(1)
+    await expect(bar.getByTestId('tab-0')).toHaveCSS('color', 'rgb(41, 183, 106)')
+    await expect(bar.getByTestId('tab-3')).toHaveCSS('color', 'rgb(76, 76, 76)')
+    // Only a non-zero count gets a badge.
+    await expect(bar.locator('[data-test^="tab-badge-"]')).toHaveCount(1)
+  })
+
+  test('each return to the foreground takes the cart count the server sends', async ({ openApp, shop }) => {
+    const token = shop.control.memberToken('13800000001')
+    const page = await openApp({ storage: { token, launchFlag: true } })
+    const badge = page.locator('[data-top="true"]').getByTestId('tab-badge-3')
+    await expect(badge).toHaveText('6')
+    // The cart changes elsewhere (another phone of the same member).
+    const reply = await fetch(shop.url + '/api/center.Cart/push', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token },
+      body: JSON.stringify({ goods_id: 102, skuid: '', numbs: 3 }),
+    })
+    expect(((await reply.json()) as { code: number }).code).toBe(1)
+    await goBackground(page, true)
+    await goBackground(page, false)
+    await expect(badge).toHaveText('7')
+  })
+})

@@ -4,7 +4,7 @@ import { loginGate } from '@/shell/gates'
 import { PLACE_CHOICE_PAGE } from '@/shell/shellRoutes'
 import { getStore } from '@/shell/store'
 import { isFilledRecord, isRecord } from '@/shell/values'
-import { callPhone } from './dialer'
+import { callPhone } from '@/platform/phoneDialer'
 import { NOTICE_PAGE, SEARCH_PAGE } from './links'
 
 /** The header's left part: the place choice list, for a signed-in member only. */

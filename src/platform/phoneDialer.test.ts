@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { callPhone, dialableNumber, telUrl } from './dialer'
+import { callPhone, dialableNumber, telUrl } from './phoneDialer'
 
 describe('the service phone', () => {
   it.each([

@@ -1,11 +1,10 @@
-import { toText } from '@/shell/values'
-
 /**
  * The service phone as a dialable number: digits and the dialling signs + * # and the pause ",". Separators and
  * anything else are dropped, so settings text never adds a parameter, query or other scheme to the call.
  */
 export function dialableNumber(phone: unknown): string {
-  return toText(phone).replace(/[^0-9+*#,]/g, '')
+  const text = typeof phone === 'string' || typeof phone === 'number' ? String(phone) : ''
+  return text.replace(/[^0-9+*#,]/g, '')
 }
 
 /** The tel: address; "#" would start a fragment, so it goes percent-encoded. */
