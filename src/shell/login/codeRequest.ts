@@ -17,6 +17,8 @@ export const SMS_TYPES = { login: 6, register: '1', reset: '4' } as const
 export type SmsType = (typeof SMS_TYPES)[keyof typeof SMS_TYPES]
 
 export interface CodeRequest {
+  /** Where this screen's countdown lives; its button shows the count under it. */
+  countKey: CountdownKey
   /** A countdown is running: the mobile field is disabled. */
   is_verificationCode_start: ComputedRef<boolean>
   /** True disables the get-code button. */
@@ -64,6 +66,7 @@ export function useCodeRequest(key: CountdownKey, type: SmsType): CodeRequest {
   }
 
   return {
+    countKey: key,
     is_verificationCode_start,
     is_can_verificationCode,
     codeText: countdownText(countdown),

@@ -1,25 +1,10 @@
-import { loading } from '@/platform/loading'
 import type { OAuthService } from '@/platform/oauth'
 import { pageStack } from '@/platform/pageStack'
-import { http } from '@/shell/api'
-import { logFailure } from '@/shell/log'
 import { PLACE_CHOICE_PAGE } from '@/shell/shellRoutes'
 import { $toast } from '@/shell/toast'
 import { isRecord, replyCode } from '@/shell/values'
 import { registrationUrl, type StillOnTop } from './routes'
-import {
-  NO_TICKET_TEXT,
-  OUTSIDE_LOGIN_LEAVE_DELAY_MS,
-  SIGNING_IN_TEXT,
-  afterDelay,
-  alertMessage,
-  clientId,
-  replyToken,
-  showBusy,
-  showSignInFailure,
-  startSession,
-  ticketId,
-} from './signIn'
+import { OUTSIDE_LOGIN_LEAVE_DELAY_MS, SIGNING_IN_TEXT, afterDelay, alertMessage, clientId, signIn } from './signIn'
 
 export const NO_CHAT_APP_TEXT = '当前环境不支持微信登录'
 export const AUTH_FAILED_TEXT = '授权失败'
@@ -65,35 +50,17 @@ export async function appwxgetCode(service: OAuthService | undefined, screen: Lo
 }
 
 async function applogin(code: string, screen: LoginScreen, stillOnTop: StillOnTop): Promise<void> {
-  showBusy(SIGNING_IN_TEXT)
-  const ticksid = await ticketId()
-  if (ticksid === undefined) {
-    loading.hide()
-    $toast(NO_TICKET_TEXT)
-    return
-  }
-  const body: Record<string, unknown> = screen === 'entry' ? { code, ticksid, client_id: clientId() } : { code, ticksid }
-  let reply
-  try {
-    reply = await http.post('/login.Auth/weapp', body)
-  } catch (error) {
-    loading.hide()
-    logFailure('login', 'chat-app sign-in', error)
-    return
-  }
-  if (replyCode(reply, 'code') === -3) {
-    loading.hide()
-    pageStack.replace(registrationUrl(weappPageData(reply.data)))
-    return
-  }
-  const token = replyToken(reply)
-  if (token === undefined) {
-    loading.hide()
-    showSignInFailure(reply)
-    return
-  }
-  await startSession(token)
-  loading.hide()
+  const signedIn = await signIn({
+    path: '/login.Auth/weapp',
+    body: (ticksid) => (screen === 'entry' ? { code, ticksid, client_id: clientId() } : { code, ticksid }),
+    indicator: SIGNING_IN_TEXT,
+    log: ['login', 'chat-app sign-in'],
+    handOver: {
+      when: (reply) => replyCode(reply, 'code') === -3,
+      run: (reply) => pageStack.replace(registrationUrl(weappPageData(reply.data))),
+    },
+  })
+  if (!signedIn) return
   $toast(SIGNED_IN_TEXT)
   afterDelay(OUTSIDE_LOGIN_LEAVE_DELAY_MS, () => {
     if (!stillOnTop()) return
@@ -115,18 +82,13 @@ export async function appleAuth(service: OAuthService | undefined, stillOnTop: S
   } catch {
     return
   }
-  const ticksid = await ticketId()
-  if (ticksid === undefined) return
-  let reply
-  try {
-    reply = await http.post('login.Auth/apple', { userinfo, ticksid })
-  } catch (error) {
-    logFailure('login', 'Apple sign-in', error)
-    return
-  }
-  const token = replyToken(reply)
-  if (token === undefined) return
-  await startSession(token)
+  // No indicator and nothing said on a failure: a silent sign-in.
+  const signedIn = await signIn({
+    path: 'login.Auth/apple',
+    body: (ticksid) => ({ userinfo, ticksid }),
+    log: ['login', 'Apple sign-in'],
+  })
+  if (!signedIn) return
   $toast(SIGNED_IN_TEXT)
   afterDelay(OUTSIDE_LOGIN_LEAVE_DELAY_MS, () => {
     if (stillOnTop()) pageStack.back()

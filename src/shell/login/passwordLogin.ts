@@ -1,24 +1,5 @@
-import { loading } from '@/platform/loading'
-import { pageStack } from '@/platform/pageStack'
-import { http } from '@/shell/api'
-import { personModeOffered } from '@/shell/gates'
-import { logFailure } from '@/shell/log'
-import { MEMBER_TAB, PLACE_CHOICE_PAGE } from '@/shell/shellRoutes'
-import { $toast } from '@/shell/toast'
 import type { StillOnTop } from './routes'
-import {
-  LOGIN_LEAVE_DELAY_MS,
-  NO_TICKET_TEXT,
-  SIGNING_IN_TEXT,
-  afterDelay,
-  clientId,
-  replyToken,
-  showBusy,
-  showSignInFailure,
-  startSession,
-  storeBuyingMode,
-  ticketId,
-} from './signIn'
+import { LOGIN_LEAVE_DELAY_MS, SIGNING_IN_TEXT, afterDelay, clientId, leaveByBuyingMode, signIn } from './signIn'
 
 /** 1 password login, 2 SMS-code login. */
 export type LoginType = 1 | 2
@@ -44,37 +25,11 @@ export function loginBody(fields: LoginFields, ticksid: string | number, client_
  * any other shop opens the member tab in person mode. `settings` is the screen's copy of the stored settings.
  */
 export async function public_login(fields: LoginFields, settings: unknown, stillOnTop: StillOnTop): Promise<void> {
-  showBusy(SIGNING_IN_TEXT)
-  const ticksid = await ticketId()
-  if (ticksid === undefined) {
-    loading.hide()
-    $toast(NO_TICKET_TEXT)
-    return
-  }
-  let reply
-  try {
-    reply = await http.post('login/login', loginBody(fields, ticksid, clientId()))
-  } catch (error) {
-    loading.hide()
-    logFailure('login', 'sign-in', error)
-    return
-  }
-  const token = replyToken(reply)
-  if (token === undefined) {
-    loading.hide()
-    showSignInFailure(reply)
-    return
-  }
-  await startSession(token)
-  loading.hide()
-  afterDelay(LOGIN_LEAVE_DELAY_MS, async () => {
-    // This write wins over the mode the member refresh stored.
-    if (!personModeOffered(settings)) {
-      await storeBuyingMode(1)
-      if (stillOnTop()) pageStack.replace(PLACE_CHOICE_PAGE)
-    } else {
-      await storeBuyingMode(0)
-      pageStack.relaunch(MEMBER_TAB)
-    }
+  const signedIn = await signIn({
+    path: 'login/login',
+    body: (ticksid) => loginBody(fields, ticksid, clientId()),
+    indicator: SIGNING_IN_TEXT,
+    log: ['login', 'sign-in'],
   })
+  if (signedIn) afterDelay(LOGIN_LEAVE_DELAY_MS, () => leaveByBuyingMode(settings, stillOnTop))
 }

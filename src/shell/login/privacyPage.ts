@@ -1,3 +1,5 @@
+import { ref, type Ref } from 'vue'
+import { onShow } from '@/platform/pageStack'
 import { http } from '@/shell/api'
 import { isRecord, toText } from '@/shell/values'
 
@@ -25,4 +27,14 @@ export async function getprotocol_content(): Promise<PrivacyPage | undefined> {
   } catch {
     return undefined
   }
+}
+
+/** The screen's privacy page, loaded again on every show; a load that gives none keeps the page shown before. */
+export function usePrivacyPage(): Ref<PrivacyPage | undefined> {
+  const protocol = ref<PrivacyPage>()
+  onShow(async () => {
+    const page = await getprotocol_content()
+    if (page) protocol.value = page
+  })
+  return protocol
 }

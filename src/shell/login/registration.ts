@@ -1,25 +1,10 @@
 import { ref, type Ref } from 'vue'
-import { loading } from '@/platform/loading'
-import { pageStack } from '@/platform/pageStack'
 import { http } from '@/shell/api'
-import { personModeOffered } from '@/shell/gates'
 import { logFailure } from '@/shell/log'
-import { MEMBER_TAB, PLACE_CHOICE_PAGE } from '@/shell/shellRoutes'
 import { $toast } from '@/shell/toast'
 import { isOk, isRecord, replyMessage, sameValue, toText } from '@/shell/values'
 import type { StillOnTop } from './routes'
-import {
-  NO_TICKET_TEXT,
-  REGISTER_LEAVE_DELAY_MS,
-  afterDelay,
-  clientId,
-  replyToken,
-  showBusy,
-  showSignInFailure,
-  startSession,
-  storeBuyingMode,
-  ticketId,
-} from './signIn'
+import { REGISTER_LEAVE_DELAY_MS, afterDelay, clientId, leaveByBuyingMode, signIn } from './signIn'
 
 export const NOT_AGREED_TEXT = '请勾选并同意接受用户隐私政策'
 export const BAD_INVITE_TEXT = '请输入正确的邀请码'
@@ -157,38 +142,15 @@ export async function registered(
     $toast(BAD_INVITE_TEXT)
     return
   }
-  showBusy(REGISTERING_TEXT)
   const body = registrationBody(pageData, fields, clientId())
-  const ticksid = await ticketId()
-  if (ticksid === undefined) {
-    loading.hide()
-    $toast(NO_TICKET_TEXT)
-    return
-  }
-  let reply
-  try {
-    reply = await http.post('login/register', { ...body, ticksid })
-  } catch (error) {
-    loading.hide()
-    logFailure('registration', 'sign-up', error)
-    return
-  }
-  const token = replyToken(reply)
-  if (token === undefined) {
-    loading.hide()
-    showSignInFailure(reply)
-    return
-  }
-  await startSession(token)
-  loading.hide()
-  afterDelay(REGISTER_LEAVE_DELAY_MS, async () => {
-    if (personModeOffered(settings)) {
-      await storeBuyingMode(0)
-      pageStack.relaunch(MEMBER_TAB)
-      return
-    }
-    $toast(REGISTERED_TO_PLACE_TEXT)
-    await storeBuyingMode(1)
-    if (stillOnTop()) pageStack.replace(PLACE_CHOICE_PAGE)
+  const signedIn = await signIn({
+    path: 'login/register',
+    body: (ticksid) => ({ ...body, ticksid }),
+    indicator: REGISTERING_TEXT,
+    log: ['registration', 'sign-up'],
   })
+  if (!signedIn) return
+  afterDelay(REGISTER_LEAVE_DELAY_MS, () =>
+    leaveByBuyingMode(settings, stillOnTop, () => $toast(REGISTERED_TO_PLACE_TEXT)),
+  )
 }

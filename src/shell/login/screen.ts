@@ -10,13 +10,27 @@ export function readScreenSettings(): GlobalConfig {
   return isRecord(stored) ? (stored as GlobalConfig) : {}
 }
 
-/** The shop's display name for "欢迎来到…"; "" without settings. */
-export function shopName(settings: GlobalConfig): string {
-  return isRecord(settings.app) ? toText(settings.app.name) : ''
+/** The greeting under a sign-in screen's heading: "欢迎来到" and the shop's display name ("" without settings). */
+export function welcomeText(settings: GlobalConfig): string {
+  return `欢迎来到${isRecord(settings.app) ? toText(settings.app.name) : ''}`
 }
 
 /** For delayed steps: whether this screen is still the one on top. */
 export function useStillOnTop(): StillOnTop {
   const page = usePageContext()
   return () => (page ? page.isTop.value : true)
+}
+
+/** Runs a screen's request one at a time: taps while one is out are ignored, and its end (or failure) frees the guard. */
+export function oneAtATime(): (run: () => Promise<void>) => Promise<void> {
+  let busy = false
+  return async (run) => {
+    if (busy) return
+    busy = true
+    try {
+      await run()
+    } finally {
+      busy = false
+    }
+  }
 }
