@@ -32,30 +32,24 @@ function readRecord<T extends object>(raw: Record<string, unknown>, fields: T, r
   return record as T & { id?: PlaceId; status?: ReviewStatus }
 }
 
-export function readMemberAddress(raw: Record<string, unknown>): MemberAddress {
-  const fields = {
+/** The person and address lines a member's address and a store's address share. */
+function addressLines(raw: Record<string, unknown>) {
+  return {
     name: toText(raw.name),
     mobile: toText(raw.mobile),
     pname: toText(raw.pname),
     cname: toText(raw.cname),
     xname: toText(raw.xname),
     detail: toText(raw.detail),
-    q_address: toText(raw.q_address),
-    is_default: readFlag(raw.is_default),
   }
-  return readRecord(raw, fields, true)
+}
+
+export function readMemberAddress(raw: Record<string, unknown>): MemberAddress {
+  return readRecord(raw, { ...addressLines(raw), q_address: toText(raw.q_address), is_default: readFlag(raw.is_default) }, true)
 }
 
 function readStoreAddress(raw: Record<string, unknown>): StoreAddress {
-  return {
-    ...raw,
-    name: toText(raw.name),
-    mobile: toText(raw.mobile),
-    pname: toText(raw.pname),
-    cname: toText(raw.cname),
-    xname: toText(raw.xname),
-    detail: toText(raw.detail),
-  }
+  return { ...raw, ...addressLines(raw) }
 }
 
 /** A store without a usable category or address record simply has none (no tag, no address line). */

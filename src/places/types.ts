@@ -10,34 +10,30 @@ export type ReviewStatus = 0 | 1 | 2
 /** A record id: a whole number when the server sent one (also as text), else the text as sent. */
 export type PlaceId = number | string
 
-/** A member's delivery address (`/center.Member/addresslist`, the member record's `address`). */
-export interface MemberAddress {
-  id?: PlaceId
+/** Who to reach and where: the lines a member's address and a store's address share. */
+export interface AddressLines {
   name: string
   mobile: string
   pname: string
   cname: string
   xname: string
   detail: string
+  [field: string]: unknown
+}
+
+/** A member's delivery address (`/center.Member/addresslist`, the member record's `address`). */
+export interface MemberAddress extends AddressLines {
+  id?: PlaceId
   /** The whole address as one text. */
   q_address: string
   /** Set to `q_address` when the address is chosen in the address list. */
   address?: string
   is_default: 0 | 1
   status?: ReviewStatus
-  [field: string]: unknown
 }
 
 /** Where a store lies. */
-export interface StoreAddress {
-  name: string
-  mobile: string
-  pname: string
-  cname: string
-  xname: string
-  detail: string
-  [field: string]: unknown
-}
+export type StoreAddress = AddressLines
 
 /** A merchant's certified store (`/member.Store/list`, the member record's `store`). */
 export interface MerchantStore {

@@ -138,11 +138,16 @@ function tileFields(raw: Record<string, unknown>, id: Id): GoodsTile {
   }
 }
 
-/** One goods of a list reply; undefined for an entry without an id. */
-export function readGoodsTile(raw: unknown): GoodsTile | undefined {
+/** A goods record without an id is no goods: undefined then, else the record's fields read with `fields`. */
+function withGoodsId<T>(raw: unknown, fields: (raw: Record<string, unknown>, id: Id) => T): T | undefined {
   if (!isRecord(raw)) return undefined
   const id = readId(raw.id)
-  return id === undefined ? undefined : tileFields(raw, id)
+  return id === undefined ? undefined : fields(raw, id)
+}
+
+/** One goods of a list reply; undefined for an entry without an id. */
+export function readGoodsTile(raw: unknown): GoodsTile | undefined {
+  return withGoodsId(raw, tileFields)
 }
 
 /** The goods of a list reply in the server's order; anything that is not a list gives []. */
@@ -184,9 +189,7 @@ function detailFields(raw: Record<string, unknown>, id: Id): GoodsDetail {
 
 /** The record of "/home.goods/details"; undefined when it has no id. */
 export function readGoodsDetail(raw: unknown): GoodsDetail | undefined {
-  if (!isRecord(raw)) return undefined
-  const id = readId(raw.id)
-  return id === undefined ? undefined : detailFields(raw, id)
+  return withGoodsId(raw, detailFields)
 }
 
 /** An empty record (id ""): what `goodsSku` holds before a parent hands it one. */

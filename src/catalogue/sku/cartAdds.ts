@@ -148,8 +148,23 @@ export function createOpenSkuPopup(): OpenSkuPopup {
   }
 }
 
-/** The cart button of a tile: a goods without specs goes in at once, one with specs opens the popup. */
-export function tileCartAction(tile: GoodsTile, actions: { quickAdd: QuickAddToCart; openPopup: (tile: GoodsTile) => unknown }): void {
-  if (hasSpecs(tile)) void actions.openPopup(tile)
-  else void actions.quickAdd(tile)
+/**
+ * One screen's cart button of its goods tiles: a goods without specs goes in at once with this screen's
+ * `quickAddToCart` (its own guard, `options` as there), one with specs loads its detail with `openSkuPopup` and hands
+ * it to `showPopup`, the screen's spec popup.
+ */
+export function createTileCart(
+  showPopup: (detail: GoodsDetail) => unknown,
+  options: QuickAddOptions = {},
+): (tile: GoodsTile) => Promise<void> {
+  const quickAdd = createQuickAddToCart(options)
+  const openSkuPopup = createOpenSkuPopup()
+  return async (tile) => {
+    if (!hasSpecs(tile)) {
+      await quickAdd(tile)
+      return
+    }
+    const detail = await openSkuPopup(tile)
+    if (detail) await showPopup(detail)
+  }
 }

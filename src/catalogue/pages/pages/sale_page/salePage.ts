@@ -5,8 +5,8 @@ import { readThemeColors, type ThemeColors } from '@/shell/store/theme'
 import { isRecord } from '@/shell/values'
 import { fetchSpecialPage } from '../../../goods/goodsApi'
 import { openGoodsDetail } from '../../../goods/navigation'
-import { hasSpecs, type GoodsTile } from '../../../goods/records'
-import { addChoiceToCart, createOpenSkuPopup, createQuickAddToCart } from '../../../sku/cartAdds'
+import type { GoodsTile } from '../../../goods/records'
+import { addChoiceToCart, createTileCart } from '../../../sku/cartAdds'
 import { SALE_PAGE_COPY, createSkuChoice } from '../../../sku/skuChoice'
 
 /** The special-goods tab: a banner over a paged grid, quick adds and its own spec popup. */
@@ -39,8 +39,6 @@ export function createSalePage(list: () => PagedListHandle | undefined, currentT
   })
   const choice = createSkuChoice(SALE_PAGE_COPY)
   const restart = () => list()?.restart()
-  const quickAddToCart = createQuickAddToCart({ afterReply: restart })
-  const openSkuPopup = createOpenSkuPopup()
 
   async function loadPage(request: PageRequest): Promise<void> {
     const page = await fetchSpecialPage(request.num, request.size)
@@ -55,17 +53,14 @@ export function createSalePage(list: () => PagedListHandle | undefined, currentT
     handle.success(page.count)
   }
 
-  /** The cart button of a tile. */
-  async function tileCart(tile: GoodsTile): Promise<void> {
-    if (!hasSpecs(tile)) {
-      await quickAddToCart(tile)
-      return
-    }
-    const record = await openSkuPopup(tile)
-    if (!record) return
-    choice.open(record)
-    state.popupShown = true
-  }
+  /** The cart button of a tile; a quick add reloads the grid whatever its result. */
+  const tileCart = createTileCart(
+    (record) => {
+      choice.open(record)
+      state.popupShown = true
+    },
+    { afterReply: restart },
+  )
 
   /** The popup's "加入购物车". */
   async function popupAdd(): Promise<void> {
