@@ -85,7 +85,7 @@ test.describe('the special-goods tab', () => {
     await expect(chip(tab, 0, 0)).toHaveAttribute('data-chosen', 'true')
   })
 
-  test('opening B after choosing a value of A starts from B\'s first values and pushes B\'s sku', async ({ openApp, shop }) => {
+  test('opening B after choosing a value of A starts from B\'s first values, keeps the quantity and pushes B\'s sku', async ({ openApp, shop }) => {
     const { page, tab } = await openSale(openApp, shop)
     await tab.getByTestId('goods-cart-202').tap()
     await chip(tab, 0, 1).tap()
@@ -97,10 +97,10 @@ test.describe('the special-goods tab', () => {
     await expect(chip(tab, 0, 0)).toHaveAttribute('data-chosen', 'true')
     await expect(chip(tab, 0, 1)).toHaveAttribute('data-chosen', 'false')
     await expect(tab.getByTestId('sku-price')).toHaveText('￥6.50')
-    await expect(tab.getByTestId('sku-popup').getByTestId('number-box-input')).toHaveValue('1')
+    await expect(tab.getByTestId('sku-popup').getByTestId('number-box-input')).toHaveValue('2')
     await tab.getByTestId('sku-add').tap()
     await expect(tab.getByTestId('sku-popup')).toBeHidden()
-    expect(pushes(shop)).toEqual([{ goods_id: 106, numbs: 1, skuid: 1061 }])
+    expect(pushes(shop)).toEqual([{ goods_id: 106, numbs: 2, skuid: 1061 }])
   })
 
   test('a refused push keeps the popup open with the server\'s message', async ({ openApp, shop }) => {

@@ -30,7 +30,7 @@ const cases = [true, false].flatMap((hasToken) =>
 describe('the home header', () => {
   it.each(cases)('token %s, mode %s, %s', (hasToken, mode, _name, place) => {
     const want = expected(hasToken, mode, place)
-    const header = mount(HomeHeader, { props: { hasToken, mode, place, background: '#29b76a' } })
+    const header = mount(HomeHeader, { props: { hasToken, mode, place, themeColor: '#29b76a', background: '#29b76a' } })
     expect(header.get('[data-test="header-left"]').text()).toBe(want.left)
     expect(header.find('[data-test="header-search-field"]').exists()).toBe(want.field)
     expect(header.find('[data-test="header-search-icon"]').exists()).toBe(want.right === 'search')
@@ -39,8 +39,14 @@ describe('the home header', () => {
     expect(header.get('[data-test="home-header"]').attributes('style')).toContain('background')
   })
 
+  it('the header line wears the theme colour while its bar stays white until the theme is known', () => {
+    const header = mount(HomeHeader, { props: { hasToken: true, mode: 0, place: '', themeColor: '#29b76a', background: '#FFFFFF' } })
+    expect(header.get('[data-test="home-header"]').attributes('style')).toContain('background: #29b76a')
+    expect(header.get('[data-test="home-header-bar"]').attributes('style')).toContain('background: #FFFFFF')
+  })
+
   it('a tap on the search field searches and never reaches the place choice; the pin does', async () => {
-    const header = mount(HomeHeader, { props: { hasToken: true, mode: 0, place: ADDRESS, background: '#fff' } })
+    const header = mount(HomeHeader, { props: { hasToken: true, mode: 0, place: ADDRESS, themeColor: '#29b76a', background: '#fff' } })
     await header.get('[data-test="header-search-field"]').trigger('click')
     expect(header.emitted('search')).toHaveLength(1)
     expect(header.emitted('chooseAddress')).toBeUndefined()
@@ -49,12 +55,12 @@ describe('the home header', () => {
   })
 
   it('reports the phone, the search picture and the bell', async () => {
-    const person = mount(HomeHeader, { props: { hasToken: false, mode: 0, place: '', background: '#fff' } })
+    const person = mount(HomeHeader, { props: { hasToken: false, mode: 0, place: '', themeColor: '#29b76a', background: '#fff' } })
     await person.get('[data-test="header-phone"]').trigger('click')
     await person.get('[data-test="header-bell"]').trigger('click')
     expect(person.emitted('call')).toHaveLength(1)
     expect(person.emitted('notice')).toHaveLength(1)
-    const merchant = mount(HomeHeader, { props: { hasToken: false, mode: 1, place: STORE, background: '#fff' } })
+    const merchant = mount(HomeHeader, { props: { hasToken: false, mode: 1, place: STORE, themeColor: '#29b76a', background: '#fff' } })
     await merchant.get('[data-test="header-search-icon"]').trigger('click')
     expect(merchant.emitted('search')).toHaveLength(1)
     expect(merchant.emitted('chooseAddress')).toBeUndefined()

@@ -138,14 +138,14 @@ describe('choosing values', () => {
     expect(choice.available()).toBe(false)
   })
 
-  it('opening goods B after choosing A\'s second value starts from B\'s own first values', () => {
+  it('opening goods B after choosing A\'s second value starts from B\'s own first values, with the quantity left as it was', () => {
     const choice = createSkuChoice(GOODS_SKU_COPY)
     choice.open(grape)
     choice.choose(0, 1)
     choice.setQuantity(4)
     choice.open(orange)
-    expect(choice.state).toMatchObject({ key: '8,10', skuId: 31, quantity: 1 })
-    expect(choice.pushRequest([])).toEqual({ goods_id: 203, numbs: 1, skuid: 31 })
+    expect(choice.state).toMatchObject({ key: '8,10', skuId: 31, quantity: 4 })
+    expect(choice.pushRequest([])).toEqual({ goods_id: 203, numbs: 4, skuid: 31 })
   })
 
   it('goodsSku takes the defaults again for the same goods but keeps its quantity until an add', () => {

@@ -145,11 +145,13 @@ export function createSkuChoice(settings: SkuCopySettings) {
     rebuildFromChoice()
   }
 
-  /** Shows a record: its first values unless this copy keeps an earlier choice of the same goods. */
+  /**
+   * Shows a record: its first values unless this copy keeps an earlier choice of the same goods. The quantity is left
+   * as it is; only a successful add sets it back to 1.
+   */
   function open(record: GoodsDetail): void {
     const sameGoods = state.choiceOf !== undefined && sameValue(state.choiceOf, record.id)
     const keep = settings.reopen === 'keep' && sameGoods && state.choice.length > 0
-    if (!sameGoods) state.quantity = 1
     state.record = record
     state.activityKind = record.activity_type
     state.choiceOf = record.id

@@ -99,16 +99,22 @@ describe('a tap on a row', () => {
     expect(f.back).toHaveBeenCalledOnce()
   })
 
-  it('without a caller: the record becomes the place, nothing is handed over, the page stays', async () => {
-    const f = shellFixture()
+  it.each([
+    ['an address in person mode', 0, { id: 12, address: ADDRESS_UNDER_REVIEW.q_address }],
+    ['an approved store in merchant mode', 1, { id: 26, company_name: '社区店' }],
+  ] as const)('without a caller, %s becomes the place; nothing is handed over, the store id stays, the page stays', async (_name, mode, place) => {
+    const f = shellFixture({ address_type: mode, default_store_id: 21 })
+    f.store.default_store_id = 21
     shop()
     const heard = vi.fn()
     const cancel = onSelAddress(heard)
-    const page = open({})
+    const page = open({}, mode)
     await settle()
     await page.setAddress(page.list.list.value[0]!)
-    expect(f.kv.get('IndexAddress')).toMatchObject({ id: 12, address: ADDRESS_UNDER_REVIEW.q_address })
+    await settle()
+    expect(f.kv.get('IndexAddress')).toMatchObject(place)
     expect([f.kv.get('choose_target_address'), heard.mock.calls.length, f.back.mock.calls.length]).toEqual(['', 0, 0])
+    expect([f.store.default_store_id, f.kv.get('default_store_id'), f.kv.get('address_type')]).toEqual([21, 21, mode])
     cancel()
   })
 

@@ -120,9 +120,12 @@ export function createAddressList(query: ListQuery, mode: BuyingMode = readMode(
   function choosePlace(record: PlaceRecord): PlaceRecord {
     const chosen: PlaceRecord = rowKind === 'address' ? { ...record, address: (record as MemberAddress).q_address } : { ...record }
     quietly(setCurrentPlace(chosen), 'places', 'storing the current place')
-    // A store chosen in merchant mode is the store the next orders are for: the store-id header follows it.
+    // A store chosen for an order is the store that order is for: the store-id header follows it. Without a caller
+    // only the place changes; the mode and the store id stay until the next member refresh.
     const storeId = placeIdText(chosen)
-    if (rowKind === 'store' && storeId !== '') quietly(getStore().set_store_id(chosen.id ?? storeId), 'places', 'storing the store id')
+    if (from !== undefined && rowKind === 'store' && storeId !== '') {
+      quietly(getStore().set_store_id(chosen.id ?? storeId), 'places', 'storing the store id')
+    }
     return chosen
   }
 

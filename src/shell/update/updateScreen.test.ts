@@ -29,6 +29,7 @@ describe('the update screen buttons', () => {
     ['https://shop.example/a.WGT', 'android', 'download'],
     ['https://shop.example/a.apk', 'android', 'open https://shop.example/a.apk'],
     ['www.shop.example/a.apk', 'ios', 'open https://www.shop.example/a.apk'],
+    ['www.shop.example:8080/a.apk', 'ios', 'open https://www.shop.example:8080/a.apk'],
     ['/download/a.apk', 'android', 'download'],
   ] as const)('"升级" with %s on %s: home first, then %s', (url, client, then) => {
     const s = setup(client)
