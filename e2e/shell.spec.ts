@@ -139,6 +139,53 @@ test.describe('server replies', () => {
     await expect(page.getByText('前往登录')).toHaveCount(0)
   })
 
+  async function toForeground(page: Page) {
+    await page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }
+    })
+  }
+
+  for (const [answer, button, operation, url] of [
+    ['confirm', '前往登录', 'push', '/pages/login/index'],
+    ['cancel', '继续逛逛', 'switchTab', '/pages/index/index'],
+  ] as const) {
+    test(`login expiry after consent under another tab offers the login page; ${answer} opens ${url}`, async ({ openApp, shop }) => {
+      const token = shop.control.memberToken('13800000001')
+      const page = await openApp({ storage: { token, launchFlag: true } })
+      await page.locator('[data-top="true"]').getByTestId('tab-2').tap()
+      await expectNavigation(page, 'switchTab', '/pages/sale_page/sale_page')
+      shop.control.failNext('/core.Tools/getconf', { code: -2, msg: '登录失效' })
+      await toForeground(page)
+      const modal = page.getByTestId('modal')
+      await expect(modal).toBeVisible()
+      await expect(modal).toContainText('提示')
+      await expect(modal).toContainText('登录失效,请重新登录')
+      await expect(modal.getByRole('button')).toHaveText(['继续逛逛', '前往登录'])
+      expect(await stored(page, 'token')).toBe('')
+      expect(await stored(page, 'IndexAddress')).toEqual({})
+      await page.screenshot({ path: test.info().outputPath('login-expired.png') })
+      await modal.getByRole('button', { name: button }).tap()
+      await expectNavigation(page, operation, url)
+      await expect(modal).toBeHidden()
+    })
+  }
+
+  test('code -4 offers the place choice with the server message; "前往" opens it', async ({ openApp, shop }) => {
+    const page = await openApp({ storage: { launchFlag: true } })
+    await expectNavigation(page, 'switchTab', '/pages/index/index')
+    shop.control.failNext('/core.Tools/getconf', { code: -4, msg: '请先选择门店' })
+    await toForeground(page)
+    const modal = page.getByTestId('modal')
+    await expect(modal).toContainText('提示')
+    await expect(modal).toContainText('请先选择门店')
+    await expect(modal.getByRole('button')).toHaveText(['取消', '前往'])
+    await modal.getByRole('button', { name: '前往' }).tap()
+    await expectNavigation(page, 'push', '/pagesType/choose_address_list/choose_address_list')
+  })
+
   test('code 0 shows the server message; an empty message shows nothing', async ({ openApp, shop }) => {
     shop.control.failNext('/center.Order/paymentChannel', { code: 0, msg: '渠道维护中' })
     const page = await openApp()

@@ -2,9 +2,9 @@ import { kv } from '@/platform/kv'
 import { pageStack } from '@/platform/pageStack'
 import { splash } from '@/platform/splash'
 import { appRuntime } from '@/platform/appRuntime'
+import { HOME_TAB } from '@/shell/shellRoutes'
 import { isEmpty } from '@/shell/values'
 
-export const HOME_TAB = '/pages/index/index'
 /** The launch picture closes this long after the launch page loads, whatever the guide check did. */
 export const SPLASH_CLOSE_DELAY_MS = 500
 export const CONSENT_TITLE = '服务协议和隐私政策'
