@@ -67,11 +67,46 @@ describe('faults', () => {
     expect((await t.call('/core.Tools/getconf')).reply?.code).toBe(1)
   })
 
+  it.each([
+    ['text data', { code: 1, result: 1, msg: '', data: 'oops' }],
+    ['no data key', { code: 1, result: 1, msg: '' }],
+    ['a bare list', []],
+    ['a bare text', 'oops'],
+    ['null', null],
+  ])('a reply fault (%s) answers 200 with exactly that JSON and the call does not run', async (_, reply) => {
+    const token = t.control.memberToken('13800000002')
+    t.control.failNext('/center.Member/switchTo', { reply })
+    const res = await t.call('/center.Member/switchTo', { token, body: { mode: 'person', store_id: '' } })
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/)
+    expect(JSON.parse(res.text)).toEqual(reply)
+    const info = await t.call('/center.Member/info', { token })
+    expect(info.reply?.data).toMatchObject({ is_merchant: 1, default_store_id: 21 })
+  })
+
+  it('a reply fault on "*" holds for `times` calls of any path, then the shop answers normally', async () => {
+    const reply = { code: 1, result: 1, msg: '', data: { list: 'x', total: 'many' } }
+    t.control.failNext('*', { reply }, 3)
+    for (const path of ['/core.Tools/getconf', '/center.Cart/lists', '/core.Tools/timestamp']) {
+      expect((await t.call(path)).reply, path).toEqual(reply)
+    }
+    expect((await t.call('/core.Tools/getconf')).reply?.data).toMatchObject({ app: { personal_mo: 1 } })
+  })
+
+  it('a fault for one path added before a "*" fault wins for that path', async () => {
+    t.control.failNext('/home.Home/version', { reply: { code: 1, result: 1, msg: '', data: { is_update: 1 } } })
+    t.control.failNext('*', { reply: { code: 1, result: 1, msg: '', data: null } }, 5)
+    expect((await t.call('/core.Tools/getconf')).reply?.data).toBeNull()
+    expect((await t.call('/home.Home/version')).reply?.data).toEqual({ is_update: 1 })
+    expect((await t.call('/home.Home/version')).reply?.data).toBeNull()
+  })
+
   it('refuses faults of a wrong shape', () => {
     expect(() => t.control.failNext('/core.Tools/getconf', { status: 99 })).toThrow(/status/)
     expect(() => t.control.failNext('/core.Tools/getconf', { code: 5 } as never)).toThrow(/code/)
     expect(() => t.control.failNext('/core.Tools/getconf', {} as never)).toThrow()
     expect(() => t.control.failNext('/core.Tools/getconf', { hang: true }, 0)).toThrow(/times/)
+    expect(() => t.control.failNext('/core.Tools/getconf', { reply: undefined })).toThrow(/reply/)
   })
 
   it('a hang keeps the call open until the client gives up', async () => {
@@ -154,6 +189,9 @@ describe('HTTP test control', () => {
     expect((log.json.requests as { path: string }[]).map((r) => r.path)).toEqual(['/center.Member/info', '/core.Tools/getconf', '/core.Tools/timestamp'])
     await testControl('requests/clear', {})
     expect((await testControl('requests')).json.requests).toEqual([])
+    expect((await testControl('fail', { path: '*', fault: { reply: { code: 1, result: 1, data: 42 } }, times: 2 })).status).toBe(200)
+    expect((await t.call('/core.Tools/timestamp')).reply).toEqual({ code: 1, result: 1, data: 42 })
+    expect((await t.call('/core.Tools/getconf')).reply).toEqual({ code: 1, result: 1, data: 42 })
 
     t.control.state().recordSms('13800000001', '482913', '6')
     expect((await testControl('sms?mobile=13800000001')).json.sms).toMatchObject({ code: '482913', type: '6' })

@@ -12,6 +12,8 @@ export type Fault =
   | { hang: true }
   /** A 200 envelope with this code (and `msg`, else the usual text for it). */
   | { code: -2 | -4 | 0 | -1; msg?: string }
+  /** 200 with this value as the JSON body, whatever its shape; the call is not run. */
+  | { reply: unknown }
 
 const FAULT_CODES = new Set([-2, -4, 0, -1])
 
@@ -20,6 +22,10 @@ export function parseFault(value: unknown): Fault {
   if (!isObject(value)) throw new Error('fault must be an object')
   if (value.hang === true) return { hang: true }
   if (value.nonJson === true) return { nonJson: true }
+  if ('reply' in value) {
+    if (value.reply === undefined) throw new Error('fault reply must be a JSON value')
+    return { reply: value.reply }
+  }
   if ('status' in value) {
     const status = value.status
     if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
@@ -34,7 +40,7 @@ export function parseFault(value: unknown): Fault {
     if (typeof value.msg !== 'string') throw new Error('fault msg must be text')
     return { ...fault, msg: value.msg }
   }
-  throw new Error('fault must have status, nonJson, hang or code')
+  throw new Error('fault must have status, nonJson, hang, code or reply')
 }
 
 /** A path after "/api" as routing compares it: without leading or trailing "/", in lower case. */

@@ -110,6 +110,10 @@ function sendFault(res: ServerResponse, fault: Fault, runtime: ShopRuntime): boo
     sendReply(res, 200, envelope(fault.code, fault.msg ?? FAULT_MESSAGES[fault.code]))
     return true
   }
+  if ('reply' in fault) {
+    send(res, 200, 'application/json; charset=utf-8', JSON.stringify(fault.reply))
+    return true
+  }
   if (fault.body !== undefined) {
     const text = typeof fault.body === 'string'
     send(res, fault.status, text ? 'text/plain; charset=utf-8' : 'application/json; charset=utf-8', text ? (fault.body as string) : JSON.stringify(fault.body))

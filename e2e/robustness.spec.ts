@@ -1,0 +1,212 @@
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, stored } from './support/fixtures.ts'
+
+test.use({ testIdAttribute: 'data-test' })
+
+/** Every call answers with this for the whole test (far more calls than any screen makes while it opens). */
+const EVERY_CALL = 1000
+const MEMBER = '13800000001'
+
+const top = (page: Page) => page.locator('[data-top="true"]')
+const systemBar = (page: Page) => top(page).getByTestId('system-bar')
+const tabBar = (page: Page) => top(page).getByTestId('tabbar')
+
+/** Successful envelopes whose `data` has the wrong shape or is missing, and bodies that are no envelope at all. */
+const BAD_REPLIES: [string, unknown][] = [
+  ...([
+    ['null', null],
+    ['text', 'oops'],
+    ['a number', 42],
+    ['a list', []],
+    ['an empty object', {}],
+    ['junk fields', { data: 'x', list: 'x', total: 'many', price: {}, stock: 'lots' }],
+    ['a list of junk rows', [null, 'x', 42, [], {}]],
+    ['lists of junk rows', { data: [null, 'x', 7, {}], list: [null, 'x', 7, { id: {}, price: 'x', stock: 'lots' }], total: 3 }],
+  ] as const).map(([name, data]): [string, unknown] => [`data ${name}`, { code: 1, result: 1, msg: '', data }]),
+  ['no data key', { code: 1, result: 1, msg: '' }],
+  ['a bare list for a body', []],
+  ['bare text for a body', 'oops'],
+]
+
+interface Screen {
+  name: string
+  hash: string
+  frame: (page: Page) => Locator
+  /** Calls answered with this `data` instead, e.g. the version offer that opens the update screen. */
+  answers?: { path: string; data: unknown }[]
+  /** Calls the shop answers as usual, e.g. the time ticket a sign-in needs before its own call. */
+  passThrough?: string[]
+  /** What a shopper does on the screen once it shows, so the replies of its actions are read too. */
+  act?: (page: Page) => Promise<void>
+  /** The call the action ends with (a route as the request log writes it). */
+  asks?: string
+}
+
+const TICKET = '/core.Tools/timestamp'
+const field = (page: Page, id: string) => top(page).getByTestId(id)
+
+/** Fills the mobile, asks for a code and types one, as every code form starts. */
+async function mobileAndCode(page: Page): Promise<void> {
+  await field(page, 'mobile').fill(MEMBER)
+  await field(page, 'get-code').tap()
+  await field(page, 'sms-code').fill('123456')
+}
+
+const SCREENS: Screen[] = [
+  { name: 'launch page', hash: '', frame: tabBar },
+  { name: 'home tab', hash: '#/pages/index/index', frame: (page) => top(page).getByTestId('home-header') },
+  { name: 'search', hash: '#/pagesType/searchGoods/searchGoods', frame: systemBar },
+  {
+    name: 'search, then a search',
+    hash: '#/pagesType/searchGoods/searchGoods',
+    frame: systemBar,
+    act: async (page) => {
+      await field(page, 'search-bar').locator('input').fill('草莓')
+      await field(page, 'search-go').tap()
+      await expect(field(page, 'results-page')).toBeVisible()
+    },
+    asks: 'home.goods/lists',
+  },
+  { name: 'search results', hash: '#/pagesType/search_result/search_result?keyword=' + encodeURIComponent('草莓'), frame: systemBar },
+  { name: 'special-goods tab', hash: '#/pages/sale_page/sale_page', frame: tabBar },
+  { name: 'purchase records', hash: '#/pagesType/buy_list/buy_list?id=202&type=normal', frame: systemBar },
+  { name: 'flash-sale purchase records', hash: '#/pagesType/buy_list/buy_list?id=9001&type=sec', frame: systemBar },
+  { name: 'login', hash: '#/pages/login/index', frame: (page) => top(page).getByTestId('more-logins') },
+  {
+    name: 'password login, then a sign-in',
+    hash: '#/pages/login/login_1/index',
+    frame: (page) => field(page, 'login'),
+    passThrough: [TICKET],
+    act: async (page) => {
+      await field(page, 'mobile').fill(MEMBER)
+      await field(page, 'password').fill('Basket2024')
+      await field(page, 'login').tap()
+    },
+    asks: 'login/login',
+  },
+  {
+    name: 'registration, then an invitation code and a registration',
+    hash: '#/pages/login/login_1/registered_con',
+    frame: (page) => field(page, 'register'),
+    passThrough: [TICKET],
+    act: async (page) => {
+      await mobileAndCode(page)
+      await field(page, 'password').fill('Basket2024')
+      await field(page, 'invite-code').fill('VDA1B2')
+      await field(page, 'agree').tap()
+      await field(page, 'register').tap()
+    },
+    asks: 'login/register',
+  },
+  {
+    name: 'password reset, then a reset',
+    hash: '#/pages/login/login_1/forget_password',
+    // A reset that succeeds goes back to the login form.
+    frame: (page) => field(page, 'reset').or(field(page, 'login')).first(),
+    passThrough: [TICKET],
+    act: async (page) => {
+      await mobileAndCode(page)
+      await field(page, 'password').fill('NewBasket9')
+      await field(page, 'password-confirm').fill('NewBasket9')
+      await field(page, 'reset').tap()
+    },
+    asks: 'login/resetpassword',
+  },
+  {
+    name: 'update screen',
+    hash: '',
+    frame: (page) => page.getByTestId('app-update'),
+    answers: [
+      {
+        path: '/home.Home/version',
+        data: { is_update: 1, version: '1.0.3', url: '/download/verdaly-update.wgt', updates: '修复了已知问题', is_forced: 0 },
+      },
+    ],
+  },
+  {
+    name: 'an update offer of junk fields',
+    hash: '',
+    frame: (page) => page.getByTestId('app-update').or(tabBar(page)).first(),
+    answers: [{ path: '/home.Home/version', data: { is_update: 1, version: {}, url: 42, updates: [null], is_forced: 'x' } }],
+  },
+  { name: 'place choice list', hash: '#/pagesType/choose_address_list/choose_address_list', frame: systemBar },
+  { name: 'store choice list', hash: '#/pagesType/choose_address_list/choose_address_list_sub', frame: systemBar },
+  { name: 'address list', hash: '#/pagesType/my_address_list/my_address_list', frame: systemBar },
+  { name: 'address list to choose from', hash: '#/pagesType/my_address_list/my_address_list?type=1', frame: systemBar },
+  { name: 'agreement page', hash: '#/pages/contract/contract?type=3', frame: systemBar },
+]
+
+/** What a signed-in shopper has stored before the screen opens. */
+function presetFor(token: string) {
+  return {
+    token,
+    launchFlag: true,
+    address_type: 0,
+    user_info: { id: 1001, mobile: MEMBER, nickname: '青菜妈妈', is_merchant: 0, default_store_id: 0 },
+    global_conf: {
+      theme_color: ['#29b76a', '#d8f3e3', '#f6f7f6'],
+      app: { name: 'Verdaly鲜生', personal_mo: 1, salesman_promotion_mode: 1 },
+    },
+    IndexAddress: { id: 11, name: '陈晓', pname: '安徽省', cname: '合肥市', xname: '蜀山区', detail: '长江西路100号翡翠花园3栋502' },
+    cart_list: [{ id: 501, goods_id: 102, sku_id: null, numbs: 2 }],
+  }
+}
+
+const isRecord = (value: unknown) => typeof value === 'object' && value !== null && !Array.isArray(value)
+
+/** A key a successful reply may rewrite still reads as its kind; every other key is as preset. */
+const KEPT_OR_OF_KIND: Record<string, ((value: unknown) => boolean) | undefined> = {
+  token: undefined,
+  user_info: isRecord,
+  global_conf: isRecord,
+  IndexAddress: isRecord,
+  cart_list: (value) => Array.isArray(value) && value.every(isRecord),
+}
+
+/** Page errors and console errors, except pictures the junk replies point at. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = []
+  page.on('pageerror', (error) => errors.push(`page error: ${error.message}`))
+  page.on('console', (message) => {
+    const text = message.text()
+    if (message.type() === 'error' && !text.startsWith('Failed to load resource')) errors.push(`console: ${text}`)
+    if (text.includes('[Vue warn]')) errors.push(`vue: ${text}`)
+  })
+  return errors
+}
+
+test.describe('wrong-shaped successful replies', () => {
+  for (const screen of SCREENS) {
+    for (const [replyName, reply] of BAD_REPLIES) {
+      test(`${screen.name} with ${replyName}`, async ({ openApp, shop, page: tab }) => {
+        const errors = watchErrors(tab)
+        // A fault for one path is taken before the "*" one, so these go in first.
+        for (const { path, data } of screen.answers ?? []) shop.control.failNext(path, { reply: { code: 1, result: 1, msg: '', data } })
+        for (const path of screen.passThrough ?? []) shop.control.failNext(path, { status: 200 }, EVERY_CALL)
+        shop.control.failNext('*', { reply }, EVERY_CALL)
+        const preset = presetFor(shop.control.memberToken(MEMBER))
+        const page = await openApp({ storage: preset, hash: screen.hash })
+
+        await expect(screen.frame(page)).toBeVisible()
+        await page.waitForLoadState('networkidle')
+        if (screen.act) {
+          await screen.act(page)
+          const asks = screen.asks
+          if (asks) await expect.poll(() => shop.control.requests().some((r) => r.route === asks), { timeout: 3000 }).toBe(true)
+          await page.waitForLoadState('networkidle')
+        }
+        await expect(screen.frame(page)).toBeVisible()
+        expect(shop.control.requests().length, 'the screen asked the shop').toBeGreaterThan(0)
+        expect(errors).toEqual([])
+        // Junk read as a number or a record shows up as one of these words.
+        expect(await top(page).innerText()).not.toMatch(/NaN|undefined|null|\[object Object\]/)
+        for (const [key, ofKind] of Object.entries(KEPT_OR_OF_KIND)) {
+          const value = await stored(page, key)
+          const expected = preset[key as keyof typeof preset]
+          if (ofKind && JSON.stringify(value) !== JSON.stringify(expected)) expect(ofKind(value), `${key}: ${JSON.stringify(value)}`).toBe(true)
+          else expect(value, key).toEqual(expected)
+        }
+      })
+    }
+  }
+})
