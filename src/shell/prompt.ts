@@ -13,3 +13,8 @@ export async function askThenOpen(prompt: GoPrompt, url: string): Promise<boolea
   if (confirmed) pageStack.push(url)
   return confirmed
 }
+
+/** The "native alert": one button, nothing to decide. */
+export function alertMessage(content: string): Promise<boolean> {
+  return modal.confirm({ title: '提示', content, showCancel: false })
+}

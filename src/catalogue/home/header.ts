@@ -1,5 +1,6 @@
 import type { BuyingMode } from '@/shell/store/types'
-import { isMerchantMode, isRecord, toText } from '@/shell/values'
+import { storeNameOf } from '@/places/currentPlace'
+import { isMerchantMode } from '@/shell/values'
 
 export const NO_STORE_TEXT = '请选择您的收货地址'
 export const NO_PLACE_TEXT = '请选择收货地址'
@@ -22,14 +23,9 @@ export function modeOf(addressType: unknown): BuyingMode {
   return isMerchantMode(addressType) ? 1 : 0
 }
 
-/** Only a certified store carries `company_name`; any other place (or none) has no name to show. */
-export function storeName(place: unknown): string {
-  return isRecord(place) ? toText(place.company_name).trim() : ''
-}
-
 /** The four header variants: merchant mode shows the store whatever the token; person mode searches with a token. */
 export function headerView(hasToken: boolean, mode: BuyingMode, place: unknown): HeaderView {
-  if (mode === 1) return { left: { kind: 'place', text: storeName(place) || NO_STORE_TEXT }, right: 'search' }
+  if (mode === 1) return { left: { kind: 'place', text: storeNameOf(place).trim() || NO_STORE_TEXT }, right: 'search' }
   if (hasToken) return { left: { kind: 'search', placeholder: SEARCH_PLACEHOLDER }, right: 'phone' }
   return { left: { kind: 'hint', text: NO_PLACE_TEXT }, right: 'phone' }
 }

@@ -1,6 +1,5 @@
 import { kv } from '@/platform/kv'
 import { loading } from '@/platform/loading'
-import { modal } from '@/platform/modal'
 import { pageStack } from '@/platform/pageStack'
 import { http, type ApiReply } from '@/shell/api'
 import { getCartList } from '@/shell/cart'
@@ -69,11 +68,6 @@ export async function startSession(token: string): Promise<void> {
 /** The masked indicator every sign-in request shows. */
 export function showBusy(text: string): void {
   loading.show(text, { mask: true })
-}
-
-/** The "native alert": one button, nothing to decide. */
-export function alertMessage(content: string): Promise<boolean> {
-  return modal.confirm({ title: '提示', content, showCancel: false })
 }
 
 /** Runs `step` after `ms`; nothing cancels it, so a step that navigates checks first that its screen is still on top. */

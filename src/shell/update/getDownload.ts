@@ -3,7 +3,7 @@ import { downloader as webDownloader, type DownloadProgress, type DownloadResult
 import { nativeOverlay, type NativeOverlay } from '@/platform/nativeOverlay'
 import { getSystemInfo } from '@/platform/systemInfo'
 import { $toast } from '@/shell/toast'
-import { alertMessage } from '@/shell/login/signIn'
+import { alertMessage } from '@/shell/prompt'
 import { downloadPopup, type PopupHandle, type ScreenSize } from './downloadPopup'
 import type { UpdateInfo } from './updateInfo'
 
