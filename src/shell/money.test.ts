@@ -2,7 +2,10 @@ import { describe, expect, it } from 'vitest'
 import {
   addMoney,
   compareMoney,
+  atLeastZero,
   formatMoney,
+  formatMoneyPlain,
+  percentOfMoney,
   formatYuan,
   moneyOrZero,
   multiplyMoney,
@@ -67,5 +70,40 @@ describe('money', () => {
 
   it('refuses to multiply by a count that is not whole', () => {
     expect(() => multiplyMoney(m(1), 1.5)).toThrow(RangeError)
+  })
+})
+
+describe('money without trailing zeros, floors and percentages', () => {
+  it.each([
+    ['6.6', '6.6'],
+    ['25', '25'],
+    ['0.30', '0.3'],
+    ['0', '0'],
+    ['-3.50', '-3.5'],
+    ['12.05', '12.05'],
+    ['100', '100'],
+  ])('%s shows as %s', (value, text) => {
+    expect(formatMoneyPlain(m(value))).toBe(text)
+  })
+
+  it('floors at zero', () => {
+    expect(formatMoney(atLeastZero(m('-0.01')))).toBe('0.00')
+    expect(formatMoney(atLeastZero(m('3')))).toBe('3.00')
+  })
+
+  it.each([
+    ['45.15', 10, '4.52'],
+    ['50.50', '10', '5.05'],
+    ['45', 10, '4.50'],
+    ['0.05', 10, '0.01'],
+    ['0.04', 10, '0.00'],
+    ['10', '9.5', '0.95'],
+    ['-45.15', 10, '-4.52'],
+  ])('%s at %s %% is %s', (value, percent, text) => {
+    expect(formatMoney(percentOfMoney(m(value), percent) ?? m('999'))).toBe(text)
+  })
+
+  it.each([['abc'], [-5], [''], [null], [Number.NaN]])('a percent of %s is unreadable', (percent) => {
+    expect(percentOfMoney(m('10'), percent)).toBeUndefined()
   })
 })

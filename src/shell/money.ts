@@ -82,3 +82,32 @@ export function formatYuan(amount: Money): string {
   const text = formatMoney(amount)
   return text.startsWith('-') ? `-￥${text.slice(1)}` : `￥${text}`
 }
+
+/** Without trailing zeros, at most two decimals: "6.6", "25", "0.3", "-3.5". */
+export function formatMoneyPlain(amount: Money): string {
+  return formatMoney(amount).replace(/\.?0+$/, '')
+}
+
+/** The larger of the amount and zero: totals and amounts left to pay never go below 0. */
+export function atLeastZero(amount: Money): Money {
+  return amount.fen < 0n ? ZERO : amount
+}
+
+const PERCENT = /^(\d+)(?:\.(\d{1,4}))?$/
+
+/**
+ * `percent` % of an amount (10 or "9.5" for 9.5 %), rounded half away from zero to whole fen: 10 % of 45.15 is 4.52.
+ * A percent that is not a plain non-negative decimal gives undefined.
+ */
+export function percentOfMoney(amount: Money, percent: unknown): Money | undefined {
+  const text = typeof percent === 'number' && Number.isFinite(percent) ? String(percent) : typeof percent === 'string' ? percent.trim() : ''
+  const match = PERCENT.exec(text)
+  if (!match) return undefined
+  const [, whole = '0', fraction = ''] = match
+  const scale = 10n ** BigInt(fraction.length)
+  const numerator = amount.fen * (BigInt(whole) * scale + BigInt(fraction || '0'))
+  const denominator = 100n * scale
+  const abs = numerator < 0n ? -numerator : numerator
+  const rounded = (abs * 2n + denominator) / (denominator * 2n)
+  return fromFen(numerator < 0n ? -rounded : rounded)
+}
