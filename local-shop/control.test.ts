@@ -107,6 +107,8 @@ describe('faults', () => {
     expect(() => t.control.failNext('/core.Tools/getconf', {} as never)).toThrow()
     expect(() => t.control.failNext('/core.Tools/getconf', { hang: true }, 0)).toThrow(/times/)
     expect(() => t.control.failNext('/core.Tools/getconf', { reply: undefined })).toThrow(/reply/)
+    expect(() => t.control.failNext('/core.Tools/getconf', { delayMs: -1 })).toThrow(/delayMs/)
+    expect(() => t.control.failNext('/core.Tools/getconf', { delayMs: '5' } as never)).toThrow(/delayMs/)
   })
 
   it('a hang keeps the call open until the client gives up', async () => {
@@ -115,6 +117,33 @@ describe('faults', () => {
     await expect(fetch(`${t.shop.url}/api/core.Tools/getconf`, { method: 'POST', signal: AbortSignal.timeout(300) })).rejects.toThrow()
     expect(Date.now() - started).toBeGreaterThanOrEqual(250)
     expect((await t.call('/core.Tools/getconf')).reply?.code).toBe(1)
+  })
+
+  it('a delay answers the call as usual, only late, and runs it after the wait', async () => {
+    const token = t.control.memberToken('13800000002')
+    t.control.failNext('/center.Member/info', { delayMs: 300 })
+    const started = Date.now()
+    const slow = t.call('/center.Member/info', { token })
+    const fast = await t.call('/core.Tools/getconf')
+    expect(Date.now() - started).toBeLessThan(250)
+    expect(fast.reply?.code).toBe(1)
+    const answered = await slow
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290)
+    expect(answered.reply).toMatchObject({ code: 1, data: { mobile: expect.any(String) } })
+  })
+
+  it('a delayed call ends when the shop closes, and closing does not wait for it', async () => {
+    const shop = await startShop()
+    shop.control.failNext('*', { delayMs: 60_000 })
+    const outcome = fetch(`${shop.url}/api/core.Tools/getconf`, { method: 'POST' }).then(
+      () => 'answered',
+      () => 'cut off',
+    )
+    await new Promise((r) => setTimeout(r, 50))
+    const started = Date.now()
+    await shop.close()
+    expect(Date.now() - started).toBeLessThan(2000)
+    expect(await outcome).toBe('cut off')
   })
 
   it('a hang ends when the shop closes, and closing does not wait for it', async () => {
@@ -236,5 +265,20 @@ describe('without the test-control flag', () => {
     } finally {
       await shop.close()
     }
+  })
+})
+
+describe('clock', () => {
+  it('runs with real time until moved, and a reset starts it again', async () => {
+    const before = t.control.now()
+    expect(Math.abs(before - Date.now())).toBeLessThan(1000)
+    t.control.advanceClock(30 * 60 * 1000)
+    expect(t.control.now() - Date.now()).toBeGreaterThan(29 * 60 * 1000)
+    const moved = await testControl('clock', { at: Date.UTC(2027, 0, 1) })
+    expect(moved.status).toBe(200)
+    expect(Math.abs((moved.json.now as number) - Date.UTC(2027, 0, 1))).toBeLessThan(1000)
+    expect((await testControl('clock', { advanceMs: 60_000 })).json.now as number).toBeGreaterThanOrEqual(Date.UTC(2027, 0, 1) + 60_000)
+    await t.control.reset()
+    expect(Math.abs(t.control.now() - Date.now())).toBeLessThan(1000)
   })
 })

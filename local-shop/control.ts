@@ -27,6 +27,12 @@ export interface ShopControl {
   /** The API calls received since the last reset or clear, oldest first. */
   requests(): RequestLogEntry[]
   clearRequests(): void
+  /** Moves the shop's clock (`state.clock`) forward by `ms` (back for a negative step). */
+  advanceClock(ms: number): void
+  /** Sets the shop's clock to a moment in epoch milliseconds. */
+  setClock(at: number): void
+  /** The shop's "now" in epoch milliseconds. */
+  now(): number
   /** The live state, for tests that need to look deeper. */
   state(): ShopState
 }
@@ -62,6 +68,9 @@ export function createControl(runtime: ShopRuntime): ShopControl {
     setVersionOffer: (offer) => runtime.state.setVersionOffer(offer),
     requests: () => runtime.log.list(),
     clearRequests: () => runtime.log.clear(),
+    advanceClock: (ms) => runtime.state.clock.advance(ms),
+    setClock: (at) => runtime.state.clock.set(at),
+    now: () => runtime.state.clock.now(),
     state: () => runtime.state,
   }
 }
@@ -139,6 +148,11 @@ export async function handleTestControl(control: ShopControl, req: IncomingMessa
       case 'POST /__test/version':
         control.setVersionOffer(isObject(body.offer) ? body.offer : null)
         return sendJson(res, 200, { ok: true })
+      case 'POST /__test/clock': {
+        if (body.advanceMs !== undefined) control.advanceClock(Number(body.advanceMs))
+        else if (body.at !== undefined) control.setClock(Number(body.at))
+        return sendJson(res, 200, { ok: true, now: control.now() })
+      }
       case 'GET /__test/requests':
         return sendJson(res, 200, { requests: control.requests() })
       case 'POST /__test/requests/clear':

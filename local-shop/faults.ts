@@ -14,6 +14,8 @@ export type Fault =
   | { code: -2 | -4 | 0 | -1; msg?: string }
   /** 200 with this value as the JSON body, whatever its shape; the call is not run. */
   | { reply: unknown }
+  /** A slow server: the call runs after this many milliseconds and is answered as usual. */
+  | { delayMs: number }
 
 const FAULT_CODES = new Set([-2, -4, 0, -1])
 
@@ -25,6 +27,13 @@ export function parseFault(value: unknown): Fault {
   if ('reply' in value) {
     if (value.reply === undefined) throw new Error('fault reply must be a JSON value')
     return { reply: value.reply }
+  }
+  if ('delayMs' in value) {
+    const delayMs = value.delayMs
+    if (typeof delayMs !== 'number' || !Number.isInteger(delayMs) || delayMs < 0 || delayMs > 120_000) {
+      throw new Error('fault delayMs must be a whole number of milliseconds up to 120000')
+    }
+    return { delayMs }
   }
   if ('status' in value) {
     const status = value.status
@@ -40,7 +49,7 @@ export function parseFault(value: unknown): Fault {
     if (typeof value.msg !== 'string') throw new Error('fault msg must be text')
     return { ...fault, msg: value.msg }
   }
-  throw new Error('fault must have status, nonJson, hang, code or reply')
+  throw new Error('fault must have status, nonJson, hang, code, reply or delayMs')
 }
 
 /** A path after "/api" as routing compares it: without leading or trailing "/", in lower case. */

@@ -97,6 +97,7 @@ function sendReply(res: ServerResponse, status: number, reply: ApiReply): void {
 
 /** Sends a fault that replaces the call; returns false for a status fault that lets the call run under its status. */
 function sendFault(res: ServerResponse, fault: Fault, runtime: ShopRuntime): boolean {
+  if ('delayMs' in fault) return false
   if ('hang' in fault) {
     runtime.hanging.add(res)
     res.on('close', () => runtime.hanging.delete(res))
@@ -124,6 +125,24 @@ function sendFault(res: ServerResponse, fault: Fault, runtime: ShopRuntime): boo
     return true
   }
   return false
+}
+
+/** Holds a call back like a slow server; false when the client gave up or the shop closed meanwhile. */
+function waitOpen(res: ServerResponse, ms: number, runtime: ShopRuntime): Promise<boolean> {
+  runtime.hanging.add(res)
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => {
+      res.off('close', onClose)
+      runtime.hanging.delete(res)
+      resolve(!res.destroyed)
+    }, ms)
+    const onClose = () => {
+      clearTimeout(timer)
+      runtime.hanging.delete(res)
+      resolve(false)
+    }
+    res.once('close', onClose)
+  })
 }
 
 function logError(route: string, err: unknown): void {
@@ -160,6 +179,9 @@ export async function handleApi(runtime: ShopRuntime, req: IncomingMessage, res:
 
   const fault = runtime.faults.take(route)
   if (fault && sendFault(res, fault, runtime)) return
+  if (fault && 'delayMs' in fault) {
+    if (!(await waitOpen(res, fault.delayMs, runtime))) return
+  }
   const status = fault && 'status' in fault ? fault.status : 200
 
   let reply: ApiReply

@@ -5,6 +5,7 @@ import { formatMoney, parseMoney } from './money.ts'
 import type { Seed } from './fixtures.ts'
 import type { CatalogueRecords } from './catalogue.ts'
 import type { WarehouseRecord } from './warehouses.ts'
+import { ShopClock } from './clock.ts'
 
 /** Review state of addresses and stores: 0 under review, 1 approved, 2 rejected. */
 export type ReviewStatus = 0 | 1 | 2
@@ -208,6 +209,8 @@ const TICKET_LIMIT = 10_000
 
 /** The shop's whole in-memory state, built from the seed and changed only through the controllers and the test control. */
 export class ShopState {
+  /** Real time unless test control moves it; a reset starts a new clock. */
+  readonly clock = new ShopClock()
   readonly members = new Map<number, MemberRecord>()
   readonly addresses = new Map<number, AddressRecord>()
   readonly stores = new Map<number, StoreRecord>()
