@@ -31,7 +31,12 @@ export interface CatalogueRecords {
   buyLogs: BuyLogRecord[]
   /** Products of timed-sale activities, bought at once, never through the cart. */
   timedSale: GoodsRecord[]
+  /** The goods the detail pages and the cart recommend, in order (off-sale ones are skipped). */
+  recommend: { goodsIds: number[] }
 }
+
+/** How many goods a recommendation reply holds, half of them with specs and half without where the list allows. */
+export const RECOMMEND_TILES = 4
 
 export const MAX_LIST_ROWS = 1000
 export const SPECIAL_DEFAULT_ROWS = 10
@@ -115,8 +120,11 @@ export function goodsTileView(goods: GoodsRecord, fullUrl: FullUrl): JsonObject 
   }
 }
 
-/** The `GoodsDetail` of "/home.goods/details"; `cartNumber` is the caller's cart count as the shop sees it. */
-export function goodsDetailView(state: ShopState, goods: GoodsRecord, fullUrl: FullUrl, cartNumber: number): JsonObject {
+/**
+ * The `GoodsDetail` of "/home.goods/details"; `cartNumber` is the caller's cart count as the shop sees it and
+ * `favourite` whether the caller keeps the goods among its favourites.
+ */
+export function goodsDetailView(state: ShopState, goods: GoodsRecord, fullUrl: FullUrl, cartNumber: number, favourite = false): JsonObject {
   const f = figures(goods)
   const { showcase, activity } = goods
   const thresholds = state.orderThresholds()
@@ -126,7 +134,7 @@ export function goodsDetailView(state: ShopState, goods: GoodsRecord, fullUrl: F
     contents: showcase.contents,
     goodsCommon: [],
     volume: f.count(showcase.volume),
-    is_collect: 0,
+    is_collect: favourite ? 1 : 0,
     is_sku: goods.sku.length > 0 ? 1 : 0,
     spec: goods.spec.map((group) => ({
       spec_name: group.name,
@@ -149,6 +157,22 @@ export function goodsDetailView(state: ShopState, goods: GoodsRecord, fullUrl: F
     if (activity.num !== null) view.num = f.count(activity.num)
   }
   return view
+}
+
+/**
+ * The recommended goods for a detail page of `exceptId` (none for the cart): the goods itself and goods off sale are
+ * left out, and the first half of the tiles go to goods with specs, the rest to goods without, in list order.
+ */
+export function recommendedGoods(state: ShopState, exceptId: number | undefined): GoodsRecord[] {
+  const candidates = state.catalogue.recommend.goodsIds
+    .map((id) => state.goods.get(id))
+    .filter((g): g is GoodsRecord => g !== undefined && g.on_sale && g.id !== exceptId)
+  const withSpecs = candidates.filter((g) => g.sku.length > 0).slice(0, RECOMMEND_TILES / 2)
+  const plain = candidates.filter((g) => g.sku.length === 0).slice(0, RECOMMEND_TILES - withSpecs.length)
+  const chosen = new Set([...withSpecs, ...plain])
+  const filler = candidates.filter((g) => !chosen.has(g)).slice(0, RECOMMEND_TILES - chosen.size)
+  filler.forEach((g) => chosen.add(g))
+  return candidates.filter((g) => chosen.has(g))
 }
 
 /** A purchase record as the purchase-records page shows it. */

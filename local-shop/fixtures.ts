@@ -286,6 +286,7 @@ function readCatalogue(raw: unknown): CatalogueRecords {
     },
     buyLogs,
     timedSale: readGoods(data.timed_sale ?? [], 'catalogue.json timed_sale'),
+    recommend: { goodsIds: ids(file.at('recommend').object(data.recommend ?? {}).goods_ids ?? [], file.at('recommend goods_ids')) },
   }
 }
 
@@ -348,6 +349,9 @@ export function loadSeed(dir = FIXTURES_DIR): Seed {
   const goodsIds = new Set(seed.goods.map((g) => g.id))
   for (const id of seed.catalogue.special.goodsIds) {
     if (!goodsIds.has(id)) throw new Error(`fixture catalogue.json: the special list names unknown goods ${id}`)
+  }
+  for (const id of seed.catalogue.recommend.goodsIds) {
+    if (!goodsIds.has(id)) throw new Error(`fixture catalogue.json: the recommendations name unknown goods ${id}`)
   }
   checkUnique('cart line', seed.cartLines.map((l) => l.id))
   const memberIds = new Set(seed.members.map((m) => m.id))

@@ -6,6 +6,7 @@ import type { Seed } from './fixtures.ts'
 import type { CatalogueRecords } from './catalogue.ts'
 import type { WarehouseRecord } from './warehouses.ts'
 import { ShopClock } from './clock.ts'
+import { Favourites } from './favourites.ts'
 
 /** Review state of addresses and stores: 0 under review, 1 approved, 2 rejected. */
 export type ReviewStatus = 0 | 1 | 2
@@ -228,6 +229,8 @@ export class ShopState {
   private readonly tickets = new Map<string, number>()
   private readonly sms = new Map<string, SmsRecord>()
   readonly uploads = new Map<string, UploadRecord>()
+  /** Members' favourite goods. */
+  readonly favourites = new Favourites()
   private readonly lastIds: Record<IdKind, number>
 
   constructor(seed: Seed) {

@@ -12,9 +12,11 @@ import {
 } from '../catalogue.ts'
 import { readId, readText } from '../read.ts'
 import type { GoodsRecord } from '../state.ts'
-import { ApiError, ok, publicAction, type ApiContext, type Controller } from './kit.ts'
+import { ApiError, memberAction, ok, publicAction, type ApiContext, type Controller } from './kit.ts'
 
 export const GOODS_GONE = '商品不存在或已下架'
+export const COLLECT_ADDED = '收藏成功'
+export const COLLECT_REMOVED = '取消收藏'
 
 /** The purchase records of one goods, newest first as the seed lists them; ordinary goods here, timed-sale ones under "/home.seckill". */
 export function buyLogReply(ctx: ApiContext, timedSale: boolean) {
@@ -33,7 +35,25 @@ export const homeGoods: Controller = {
       const goods = findGoods(ctx.state, ctx.body.goods_id)
       if (!goods) throw new ApiError(0, GOODS_GONE)
       const cartNumber = ctx.member ? ctx.state.cartBadge(ctx.member.id) : 0
-      return ok(goodsDetailView(ctx.state, goods, ctx.fullUrl, cartNumber))
+      const favourite = ctx.member ? ctx.state.favourites.has(ctx.member.id, goods.id) : false
+      return ok(goodsDetailView(ctx.state, goods, ctx.fullUrl, cartNumber, favourite))
+    }),
+
+    /**
+     * Toggles the goods among the member's favourites. Only an add answers "收藏成功", which is how the app tells the
+     * two apart. A goods no longer on sale can still be removed, never added.
+     */
+    collect: memberAction((ctx) => {
+      const goodsId = readId(ctx.body.goods_id)
+      const { favourites } = ctx.state
+      if (goodsId !== undefined && favourites.has(ctx.member.id, goodsId)) {
+        favourites.remove(ctx.member.id, goodsId)
+        return ok({ is_collect: 0 }, COLLECT_REMOVED)
+      }
+      const goods = goodsId === undefined ? undefined : ctx.state.goods.get(goodsId)
+      if (!goods?.on_sale) throw new ApiError(0, GOODS_GONE)
+      favourites.add(ctx.member.id, goods.id)
+      return ok({ is_collect: 1 }, COLLECT_ADDED)
     }),
 
     /** Goods on sale by keyword (name or description) and category (with its descendants); a missing key means all. */

@@ -12,10 +12,11 @@ import { login } from './login.ts'
 import { loginAuth } from './login.Auth.ts'
 import { newsIndex } from './news.Index.ts'
 import { homeGoodsHotWord } from './home.Goods.hotWord.ts'
+import { homeGoodsRecommend } from './home.Goods.recommend.ts'
 import { homeHomeAds } from './home.Home.ads.ts'
 import { homeIndex } from './home.index.ts'
 import { memberStore } from './member.Store.ts'
 import { warehouseWarehouse } from './warehouse.Warehouse.ts'
 
 /** Every controller of the API; a new controller file is added here. */
-export const controllers: Controller[] = [coreTools, coreMemPublic, centerMember, centerCart, centerOrder, homeHome, memberStore, warehouseWarehouse, homeIndex, homeHomeAds, homeGoodsHotWord, coreToolsCodes, login, loginAuth, newsIndex, homeGoods, homeSeckill]
+export const controllers: Controller[] = [coreTools, coreMemPublic, centerMember, centerCart, centerOrder, homeHome, memberStore, warehouseWarehouse, homeIndex, homeHomeAds, homeGoodsHotWord, coreToolsCodes, login, loginAuth, newsIndex, homeGoods, homeSeckill, homeGoodsRecommend]
