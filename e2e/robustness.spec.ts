@@ -134,6 +134,11 @@ const SCREENS: Screen[] = [
   { name: 'address list', hash: '#/pagesType/my_address_list/my_address_list', frame: systemBar },
   { name: 'address list to choose from', hash: '#/pagesType/my_address_list/my_address_list?type=1', frame: systemBar },
   { name: 'agreement page', hash: '#/pages/contract/contract?type=3', frame: systemBar },
+  { name: 'content page', hash: '#/pagesType/singlepage/singlepage?type=4', frame: systemBar },
+  { name: 'about page', hash: '#/pages/slot/slot', frame: (page) => field(page, 'about-footer') },
+  { name: 'customer service', hash: '#/pages/web-view/web-view', frame: (page) => field(page, 'web-page') },
+  { name: 'help centre', hash: '#/pagesType/my_help/help_center', frame: systemBar },
+  { name: 'help article', hash: '#/pagesType/my_help/help_center_detail?id=101', frame: systemBar },
 ]
 
 /** What a signed-in shopper has stored before the screen opens. */

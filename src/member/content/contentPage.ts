@@ -26,3 +26,20 @@ export async function loadContentPage(id: string | number): Promise<ContentPage 
     return undefined
   }
 }
+
+/** The content screen's window title by `type`; any other value gives an empty title. */
+export function singlePageTitle(type: string): string {
+  if (sameValue(type, 2)) return '隐私政策'
+  if (sameValue(type, 3)) return '用户协议'
+  if (sameValue(type, 4)) return '关于我们'
+  return ''
+}
+
+/** The id of the about page. */
+export const ABOUT_PAGE_ID = 4
+
+/** The about page's two footer lines: who supports the app, and the rights notice of this year under the app's name. */
+export function aboutFooter(year: number, appName: string): [string, string] {
+  const name = appName.trim() || 'Verdaly'
+  return [`${name} 技术团队提供技术支持`, `Copyright © ${year} ${name} 版权所有`]
+}

@@ -1,0 +1,2 @@
+export { default as WebPage } from './WebPage.vue'
+export { frameAttributes, type FrameAttributes } from './webPage'
