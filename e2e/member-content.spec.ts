@@ -120,9 +120,8 @@ test.describe('the help centre', () => {
   test('12 articles come in pages of 10 and 2 under the banner, then the end text; a row opens its article', async ({ openApp, shop }) => {
     const page = await open(openApp, '#/pagesType/my_help/help_center')
     const rows = top(page).getByTestId('help-row')
-    await expect(rows).toHaveCount(10)
+    // Ten rows do not fill the screen, so the list asks for page 2 by itself.
     await expect(top(page).getByTestId('help-banner')).toHaveAttribute('src', /\/uploads\/sample\/help-banner\.svg$/)
-    await rows.last().scrollIntoViewIfNeeded()
     await expect(rows).toHaveCount(12)
     await expect(top(page).getByText('--我也是有底线的--')).toBeVisible()
     const pages = shop.control.requests().filter((r) => r.route === 'news.index/newlists').map((r) => [r.body.page, r.body.rows, r.body.cateid])
