@@ -1,3 +1,5 @@
+import { clickHiddenLink } from './hiddenLink'
+
 /**
  * The service phone as a dialable number: digits and the dialling signs + * # and the pause ",". Separators and
  * anything else are dropped, so settings text never adds a parameter, query or other scheme to the call.
@@ -16,15 +18,7 @@ export function telUrl(phone: unknown): string {
 export type Navigate = (url: string) => void
 
 // A link tap hands tel: to the phone's dialer without leaving the app.
-const openInPlace: Navigate = (url) => {
-  const link = document.createElement('a')
-  link.href = url
-  link.rel = 'noopener'
-  link.style.display = 'none'
-  document.body.appendChild(link)
-  link.click()
-  link.remove()
-}
+const openInPlace: Navigate = (url) => clickHiddenLink(url)
 
 /** Starts a call (PhoneDialer); false when there is nothing to dial. */
 export function callPhone(phone: unknown, navigate: Navigate = openInPlace): boolean {
