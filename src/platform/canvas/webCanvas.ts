@@ -45,7 +45,7 @@ export function loadImage(url: string, timeoutMs = PICTURE_LOAD_TIMEOUT_MS): Pro
         resolve(picture)
       }
     }
-    image.onload = () => finish(image.naturalWidth > 0 ? undefined : new Error(`picture without pixels: ${url}`))
+    image.onload = () => finish()
     image.onerror = () => finish(new Error(`picture failed: ${url}`))
     image.src = url
   })
