@@ -1,0 +1,2 @@
+export { default as CodeInput } from './CodeInput.vue'
+export { CODE_LENGTH, codeDigits } from './codeInput'
