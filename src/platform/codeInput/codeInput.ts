@@ -1,7 +1,9 @@
+import { digitsOnly } from '../numberBox/numberBox'
+
 /** The six-digit code a CodeInput holds. */
 export const CODE_LENGTH = 6
 
 /** What the field keeps of a typed or pasted text: its digits, at most `length` of them. */
 export function codeDigits(text: string, length: number = CODE_LENGTH): string {
-  return text.replace(/\D+/g, '').slice(0, length)
+  return digitsOnly(text).slice(0, length)
 }
