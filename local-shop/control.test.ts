@@ -233,6 +233,22 @@ describe('HTTP test control', () => {
     expect((await t.call('/core.Tools/getconf')).reply?.data).toMatchObject({ app: { personal_mo: 1 } })
   })
 
+  it('decides withdrawals and deposit refunds over HTTP', async () => {
+    const token = t.control.memberToken('13800000001')
+    const money = async () => ((await t.call('/center.Member/info', { token })).reply?.data as { now_money: string }).now_money
+    await t.call('/center.money/cashPost', { token, body: { type: 'alipay', cardno: 'a', extract_price: '100' } })
+    const withdrawal = t.control.state().withdrawals.of(1001)[0]!
+    expect((await testControl('withdrawal', { id: withdrawal.id, action: 'reject' })).status).toBe(200)
+    expect(await money()).toBe('128.50')
+    expect((await testControl('withdrawal', { id: withdrawal.id, action: 'approve' })).json.error).toMatch(/no longer under review/)
+    expect((await testControl('withdrawal', { id: withdrawal.id, action: 'pay' })).status).toBe(400)
+
+    await t.call('/center.Packing/returnPack', { token, body: { r_type: 3, package: [{ id: 2, num: 2 }] } })
+    const refund = t.control.state().deposits.refundsOf(1001, false)[0]!
+    expect((await testControl('deposit-refund', { id: refund.id })).status).toBe(200)
+    expect(await money()).toBe('131.50')
+  })
+
   it('answers a wrong request with 400 and a reason', async () => {
     const res = await testControl('fail', { path: '/core.Tools/getconf', fault: { status: 'x' } })
     expect(res.status).toBe(400)

@@ -33,6 +33,12 @@ export interface ShopControl {
   setClock(at: number): void
   /** The shop's "now" in epoch milliseconds. */
   now(): number
+  /** The shop pays out a withdrawal under review. */
+  approveWithdrawal(id: number): void
+  /** The shop turns a withdrawal under review down; the amount goes back to the balance. */
+  rejectWithdrawal(id: number, reason?: string): void
+  /** The shop accepts a deposit refund under review ("已退还"); the deposit goes to the member's balance. */
+  approveDepositRefund(id: number): void
   /** The live state, for tests that need to look deeper. */
   state(): ShopState
 }
@@ -71,6 +77,17 @@ export function createControl(runtime: ShopRuntime): ShopControl {
     advanceClock: (ms) => runtime.state.clock.advance(ms),
     setClock: (at) => runtime.state.clock.set(at),
     now: () => runtime.state.clock.now(),
+    approveWithdrawal: (id) => void runtime.state.withdrawals.approve(id),
+    rejectWithdrawal(id, reason) {
+      const record = runtime.state.withdrawals.find(id)
+      if (!record) throw new Error(`no withdrawal ${id}`)
+      runtime.state.withdrawals.reject(member(record.member_id), id, reason)
+    },
+    approveDepositRefund(id) {
+      const record = runtime.state.deposits.findRefund(id)
+      if (!record) throw new Error(`no deposit refund ${id}`)
+      runtime.state.deposits.approve(member(record.member_id), id)
+    },
     state: () => runtime.state,
   }
 }
@@ -153,6 +170,16 @@ export async function handleTestControl(control: ShopControl, req: IncomingMessa
         else if (body.at !== undefined) control.setClock(Number(body.at))
         return sendJson(res, 200, { ok: true, now: control.now() })
       }
+      case 'POST /__test/withdrawal': {
+        const id = Number(body.id)
+        if (readText(body.action) === 'reject') control.rejectWithdrawal(id, body.reason === undefined ? undefined : readText(body.reason))
+        else if (readText(body.action) === 'approve') control.approveWithdrawal(id)
+        else throw new Error('action must be "approve" or "reject"')
+        return sendJson(res, 200, { ok: true })
+      }
+      case 'POST /__test/deposit-refund':
+        control.approveDepositRefund(Number(body.id))
+        return sendJson(res, 200, { ok: true })
       case 'GET /__test/requests':
         return sendJson(res, 200, { requests: control.requests() })
       case 'POST /__test/requests/clear':

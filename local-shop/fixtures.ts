@@ -21,6 +21,7 @@ import type {
   StoreRecord,
 } from './state.ts'
 import { readWarehouses, type WarehouseRecord } from './warehouses.ts'
+import { readWalletSeed, type WalletSeed } from './wallet-seed.ts'
 
 /** Everything the shop starts from; `reset()` goes back to exactly this. */
 export interface Seed {
@@ -35,6 +36,7 @@ export interface Seed {
   paymentChannels: PaymentChannelRecord[]
   warehouses: WarehouseRecord[]
   catalogue: CatalogueRecords
+  wallet: WalletSeed
 }
 
 export const FIXTURES_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url))
@@ -328,6 +330,7 @@ export function loadSeed(dir = FIXTURES_DIR): Seed {
     paymentChannels: [],
     warehouses: readWarehouses(readJson(dir, 'warehouses.json')),
     catalogue: readCatalogue(readJson(dir, 'catalogue.json')),
+    wallet: readWalletSeed(readJson(dir, 'wallet.json')),
   }
   readMembers(readJson(dir, 'members.json'), seed)
   const categories = new FixtureReader('store-categories.json')

@@ -7,6 +7,10 @@ import type { CatalogueRecords } from './catalogue.ts'
 import type { WarehouseRecord } from './warehouses.ts'
 import { ShopClock } from './clock.ts'
 import { Favourites } from './favourites.ts'
+import { Deposits } from './deposits.ts'
+import { Ledger } from './ledger.ts'
+import { seedWallet } from './wallet-seed.ts'
+import { Withdrawals } from './withdrawals.ts'
 
 /** Review state of addresses and stores: 0 under review, 1 approved, 2 rejected. */
 export type ReviewStatus = 0 | 1 | 2
@@ -222,6 +226,10 @@ export class ShopState {
   readonly paymentChannels: PaymentChannelRecord[]
   readonly warehouses: WarehouseRecord[]
   cartLines: CartLineRecord[]
+  /** The balance and credit books; every change of `balance_cents` or `credit_used_cents` goes through `ledger.append`. */
+  readonly ledger: Ledger
+  readonly withdrawals: Withdrawals
+  readonly deposits: Deposits
   config: JsonObject
   private versionOffer: JsonObject | null = null
   private readonly versionDefault: JsonObject
@@ -246,6 +254,10 @@ export class ShopState {
     this.cartLines = copy.cartLines
     this.config = copy.config
     this.versionDefault = copy.version
+    this.ledger = new Ledger(this.clock)
+    this.withdrawals = new Withdrawals(copy.wallet.cash, this.ledger, this.clock)
+    this.deposits = new Deposits(copy.wallet.packingKinds, this.ledger, this.clock)
+    seedWallet(this, copy.wallet, (id) => this.members.get(id))
     const maxId = (ids: Iterable<number>) => Math.max(0, ...ids)
     this.lastIds = {
       member: maxId(this.members.keys()),

@@ -1,6 +1,9 @@
 import { centerCart } from './center.Cart.ts'
+import { centerCreditAmount } from './center.CreditAmount.ts'
 import { centerMember } from './center.Member.ts'
+import { centerMoney } from './center.Money.ts'
 import { centerOrder } from './center.Order.ts'
+import { centerPacking } from './center.Packing.ts'
 import { coreMemPublic } from './core.MemPublic.ts'
 import { coreTools } from './core.Tools.ts'
 import { homeHome } from './home.Home.ts'
@@ -19,4 +22,4 @@ import { memberStore } from './member.Store.ts'
 import { warehouseWarehouse } from './warehouse.Warehouse.ts'
 
 /** Every controller of the API; a new controller file is added here. */
-export const controllers: Controller[] = [coreTools, coreMemPublic, centerMember, centerCart, centerOrder, homeHome, memberStore, warehouseWarehouse, homeIndex, homeHomeAds, homeGoodsHotWord, coreToolsCodes, login, loginAuth, newsIndex, homeGoods, homeSeckill, homeGoodsRecommend]
+export const controllers: Controller[] = [coreTools, coreMemPublic, centerMember, centerCart, centerOrder, homeHome, memberStore, warehouseWarehouse, homeIndex, homeHomeAds, homeGoodsHotWord, coreToolsCodes, login, loginAuth, newsIndex, homeGoods, homeSeckill, homeGoodsRecommend, centerMoney, centerCreditAmount, centerPacking]
