@@ -123,6 +123,12 @@ export class AccountBook {
     return account
   }
 
+  /** The chat-app account bound to the member, if any. */
+  chatAccountOf(memberId: number): ChatAccount | undefined {
+    for (const account of this.chat.values()) if (account.member_id === memberId) return account
+    return undefined
+  }
+
   /** Lets a test bind a chat-app code to a member directly. */
   bindChatCode(code: string, memberId: number): void {
     this.chatAccountForCode(code).member_id = memberId

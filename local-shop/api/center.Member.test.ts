@@ -32,7 +32,7 @@ describe('member info', () => {
       default_store_id: 0,
       store_numbers: 0,
       payment_password: 1,
-      open_auth: { weapp: { status: 0 } },
+      open_auth: { weapp: { status: 1 } },
       pending_payment_order_numbers: 0,
       redbag_numbers: 0,
     })

@@ -1,6 +1,7 @@
 import { centerCart } from './center.Cart.ts'
 import { centerCreditAmount } from './center.CreditAmount.ts'
 import { centerMember } from './center.Member.ts'
+import { centerMessage } from './center.Message.ts'
 import { centerMoney } from './center.Money.ts'
 import { centerOrder } from './center.Order.ts'
 import { centerPacking } from './center.Packing.ts'
@@ -18,8 +19,9 @@ import { homeGoodsHotWord } from './home.Goods.hotWord.ts'
 import { homeGoodsRecommend } from './home.Goods.recommend.ts'
 import { homeHomeAds } from './home.Home.ads.ts'
 import { homeIndex } from './home.index.ts'
+import { memberAuthBind } from './member.AuthBind.ts'
 import { memberStore } from './member.Store.ts'
 import { warehouseWarehouse } from './warehouse.Warehouse.ts'
 
 /** Every controller of the API; a new controller file is added here. */
-export const controllers: Controller[] = [coreTools, coreMemPublic, centerMember, centerCart, centerOrder, homeHome, memberStore, warehouseWarehouse, homeIndex, homeHomeAds, homeGoodsHotWord, coreToolsCodes, login, loginAuth, newsIndex, homeGoods, homeSeckill, homeGoodsRecommend, centerMoney, centerCreditAmount, centerPacking]
+export const controllers: Controller[] = [coreTools, coreMemPublic, centerMember, centerCart, centerOrder, homeHome, memberStore, warehouseWarehouse, homeIndex, homeHomeAds, homeGoodsHotWord, coreToolsCodes, login, loginAuth, newsIndex, homeGoods, homeSeckill, homeGoodsRecommend, centerMoney, centerCreditAmount, centerPacking, centerMessage, memberAuthBind]
