@@ -1,23 +1,12 @@
 import type { Page } from '@playwright/test'
 import { test, expect, stored } from './support/fixtures.ts'
-import { expectNavigation, routesOf } from './support/app.ts'
+import { expectNavigation, pullDown, routesOf } from './support/app.ts'
 
 test.use({ testIdAttribute: 'data-test' })
 
 const PERSON = '13800000001'
 const MERCHANT = '13800000006'
 const top = (page: Page) => page.locator('[data-top="true"]')
-
-/** A finger pulling the home list down from under the header, as far as a pull-down needs. */
-async function pullDown(page: Page): Promise<void> {
-  const client = await page.context().newCDPSession(page)
-  const x = 195
-  const point = (y: number) => [{ x, y }]
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) })
-  for (let y = 210; y <= 480; y += 30) await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await client.detach()
-}
 
 /** Taps on tel: links are kept here instead of leaving the page for a dialer. */
 async function catchCalls(page: Page): Promise<void> {

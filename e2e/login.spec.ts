@@ -17,6 +17,14 @@ function aliveRoutes(page: Page): Promise<string[]> {
   return page.locator('.page-frame').evaluateAll((frames) => frames.map((f) => (f as HTMLElement).dataset.route ?? ''))
 }
 
+/** The app relaunched on the member tab, which is the only page and greets the signed-in member. */
+async function expectMemberTabAlone(page: Page): Promise<void> {
+  await expect(page).toHaveURL(new RegExp(`#${MEMBER_TAB}$`))
+  await expect(top(page).getByTestId('member-tab')).toBeVisible()
+  await expect(top(page).getByTestId('nickname')).toBeVisible()
+  expect(await aliveRoutes(page)).toEqual([MEMBER_TAB.slice(1)])
+}
+
 /** The app as a returning shopper has it: consent given and the shop's settings stored (with this person-mode switch). */
 async function openScreen(
   openApp: (o: { storage?: Record<string, unknown>; hash?: string }) => Promise<Page>,
@@ -57,8 +65,7 @@ test.describe('password and SMS-code login', () => {
       expect(login.body).toMatchObject({ mobile, scene: 'password_login', password: '[redacted]', client_id: '' })
       expect(login.body).not.toHaveProperty('sms_code')
       if (leave === 'relaunch') {
-        await expectNavigation(page, 'relaunch', MEMBER_TAB)
-        if (new URL(page.url()).hash === '#' + MEMBER_TAB) expect(await aliveRoutes(page)).toEqual(['pages/my_center/my_center'])
+        await expectMemberTabAlone(page)
       } else {
         await expectNavigation(page, 'replace', PLACE_CHOICE)
         // The login page was replaced: below the place list is the page that opened the login.
@@ -168,7 +175,7 @@ test.describe('chat-app sign-in', () => {
     expect(register.body).toMatchObject({ scene: 'weapp', mobile, bind_ticket: expect.stringMatching(/^[0-9a-f]{32}$/) })
     const member = shop.control.state().findMember(mobile)!
     expect(accountsOf(shop.control.state()).chatAccountForCode('wx-newcomer-9').member_id).toBe(member.id)
-    await expectNavigation(page, 'relaunch', MEMBER_TAB)
+    await expectMemberTabAlone(page)
   })
 })
 
@@ -223,7 +230,7 @@ test.describe('registration', () => {
         await expect(toast(page)).toHaveText('注册成功,即将跳转地址选择...')
         await expectNavigation(page, 'replace', PLACE_CHOICE)
       } else {
-        await expectNavigation(page, 'relaunch', MEMBER_TAB)
+        await expectMemberTabAlone(page)
       }
       expect(await stored(page, 'user_info')).toMatchObject({ mobile })
     })

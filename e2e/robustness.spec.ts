@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, stored } from './support/fixtures.ts'
+import { pullDown } from './support/app.ts'
 
 test.use({ testIdAttribute: 'data-test' })
 
@@ -139,6 +140,16 @@ const SCREENS: Screen[] = [
   { name: 'customer service', hash: '#/pages/web-view/web-view', frame: (page) => field(page, 'web-page') },
   { name: 'help centre', hash: '#/pagesType/my_help/help_center', frame: systemBar },
   { name: 'help article', hash: '#/pagesType/my_help/help_center_detail?id=101', frame: systemBar },
+  {
+    name: 'member tab, then a pull-down',
+    hash: '#/pages/my_center/my_center',
+    frame: (page) => field(page, 'member-tab'),
+    act: async (page) => {
+      await expect(field(page, 'member-panel')).toBeVisible()
+      await pullDown(page)
+    },
+    asks: 'home.home/toollist',
+  },
 ]
 
 /** What a signed-in shopper has stored before the screen opens. */

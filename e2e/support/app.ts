@@ -40,3 +40,14 @@ export async function expectNavigation(
 export function routesOf(shop: RunningShop): string[] {
   return shop.control.requests().map((r) => r.route)
 }
+
+/** A finger pulling a tab page's list down from under its header, as far as a pull-down needs. */
+export async function pullDown(page: Page): Promise<void> {
+  const client = await page.context().newCDPSession(page)
+  const x = 195
+  const point = (y: number) => [{ x, y }]
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(200) })
+  for (let y = 210; y <= 480; y += 30) await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await client.detach()
+}

@@ -41,13 +41,15 @@ export async function addressGate(action: GuardedAction, settings: unknown = kv.
   return true
 }
 
+/** The prompt of merchant mode without a store to serve; "前往选择" opens the place choice list. */
+export function offerStoreChoice(): Promise<boolean> {
+  return askThenOpen({ content: '当前未选择门店地址,是否前往选择', cancelText: '继续逛逛', confirmText: '前往选择' }, PLACE_CHOICE_PAGE)
+}
+
 /** The member tab's gate: in merchant mode a store must be chosen first. */
 export async function storeAddressGate(action: GuardedAction): Promise<boolean> {
   if (isMerchantMode(kv.get('address_type')) && !isStored('IndexAddress')) {
-    await askThenOpen(
-      { content: '当前未选择门店地址,是否前往选择', cancelText: '继续逛逛', confirmText: '前往选择' },
-      PLACE_CHOICE_PAGE,
-    )
+    await offerStoreChoice()
     return false
   }
   await action()

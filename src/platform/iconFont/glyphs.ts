@@ -43,6 +43,17 @@ export const ICON_GLYPHS = {
   'icon-shanchu': { line: ['M4 6.6h16', 'M9 6.6V4.4h6v2.2', 'M6.2 6.6l1 13.6h9.6l1-13.6', 'M10 10.4v6.4', 'M14 10.4v6.4'] },
   'icon-back': { line: ['M15.2 4.4L7.6 12l7.6 7.6'] },
   'icon-right': { line: ['M8.8 4.4l7.6 7.6-7.6 7.6'] },
+  'icon-shoucang': { line: ['M12 3.6l2.6 5.3 5.8.8-4.2 4.1 1 5.8-5.2-2.7-5.2 2.7 1-5.8-4.2-4.1 5.8-.8z'] },
+  'icon-qingdan': { line: ['M6 3.8h12a1.2 1.2 0 0 1 1.2 1.2v14a1.2 1.2 0 0 1-1.2 1.2H6A1.2 1.2 0 0 1 4.8 19V5A1.2 1.2 0 0 1 6 3.8z', 'M8.4 8.4h7.2', 'M8.4 12h7.2', 'M8.4 15.6h4.4'] },
+  'icon-yajin': { line: ['M4.2 7.6h15.6v11.2H4.2z', 'M7.4 7.6V5.2h9.2v2.4', ring(12, 13.2, 2.6)] },
+  'icon-quhuo': { line: ['M3.8 9.2L12 4.4l8.2 4.8v9.8a1 1 0 0 1-1 1H4.8a1 1 0 0 1-1-1z', 'M8.6 20v-6h6.8v6'] },
+  'icon-hexiao': { line: [ring(12, 12, 8.4), 'M8.2 12.2l2.6 2.6 5-5.2'] },
+  'icon-fankui': { line: ['M4.4 5h15.2v10.6H10l-4.2 3.6v-3.6H4.4z', 'M8.4 9.2h7.2', 'M8.4 12h4.6'] },
+  'icon-bangzhu': { line: [ring(12, 12, 8.4), 'M9.6 9.6a2.4 2.4 0 1 1 3.4 2.2c-.7.3-1 .8-1 1.5v.7', 'M12 16.6v.2'] },
+  'icon-kefu': { line: ['M5 13.4v-2a7 7 0 0 1 14 0v2', 'M4.4 13h2.4v5H5.4a1 1 0 0 1-1-1z', 'M19.6 13h-2.4v5h1.4a1 1 0 0 0 1-1z', 'M17.2 18a4 4 0 0 1-4 2.4h-1.4'] },
+  'icon-guanyu': { line: [ring(12, 12, 8.4), 'M12 11v5.4', 'M12 7.6v.2'] },
+  'icon-huodong': { line: ['M4.6 9.4h14.8v3H4.6z', 'M5.8 12.4h12.4v7.4H5.8z', 'M12 9.4v10.4', 'M12 9.4c-1.2-3.6-5.4-4-5-1.6.2 1.2 2.6 1.6 5 1.6 2.4 0 4.8-.4 5-1.6.4-2.4-3.8-2-5 1.6'] },
+  'icon-shangcheng': { line: ['M4.4 9h15.2l-1.2-4.4H5.6z', 'M5.6 9v10.4h12.8V9', 'M9.6 19.4v-5h4.8v5'] },
 } as const satisfies Record<string, Glyph>
 
 export type IconName = keyof typeof ICON_GLYPHS
