@@ -193,6 +193,17 @@ test.describe('the blocks', () => {
     await expectNavigation(page, 'push', '/pagesType/goods_detail/goods_detail_type0?id=104')
   })
 
+  test('the cart button of a home tile draws the cart the other goods lists draw', async ({ openApp }) => {
+    const page = await openApp({ storage: { launchFlag: true } })
+    const drawing = (button: ReturnType<Page['getByTestId']>) =>
+      button.locator('svg path').evaluateAll((paths) => paths.map((path) => path.getAttribute('d')))
+    const home = await drawing(page.getByTestId('block-goods').first().getByTestId('tile-cart-102'))
+    await top(page).getByTestId('tab-2').tap()
+    const sale = await drawing(page.locator('[data-route="pages/sale_page/sale_page"]').getByTestId('goods-cart-201'))
+    expect(home.length).toBeGreaterThan(0)
+    expect(home).toEqual(sale)
+  })
+
   test('a goods carousel with two cards stands still; with five it goes round', async ({ openApp }) => {
     const page = await openApp({ storage: { launchFlag: true } })
     const [two, five] = [page.getByTestId('goods-carousel').nth(0), page.getByTestId('goods-carousel').nth(1)]

@@ -177,6 +177,25 @@ test.describe('chat-app sign-in', () => {
     expect(accountsOf(shop.control.state()).chatAccountForCode('wx-newcomer-9').member_id).toBe(member.id)
     await expectMemberTabAlone(page)
   })
+
+  test('the account data of a -3 reply reaches the registration request whole, fields our shop does not know included', async ({ openApp, shop }) => {
+    const account = { openid: 'o-7701', unionid: 'u-9', nickname: '微信用户', avatar: '', session: { region: 'cn' } }
+    shop.control.failNext('/login.Auth/weapp', { reply: { code: -3, result: -3, msg: '请先注册', data: account } })
+    const page = await openScreen(openApp, shop, '#/pages/login/login_1/index', { storage: provider('wx-newcomer-7') })
+    await top(page).getByTestId('weixin-login').tap()
+    await expect(page).toHaveURL(/registered_con\?page_data=/)
+    const mobile = '13922223333'
+    await top(page).getByTestId('mobile').fill(mobile)
+    await top(page).getByTestId('get-code').tap()
+    await expect(toast(page)).toHaveText('验证码已发送')
+    await top(page).getByTestId('sms-code').fill(shop.control.lastSms(mobile)!.code)
+    await top(page).getByTestId('password').fill(PASSWORD)
+    await top(page).getByTestId('agree').tap()
+    await top(page).getByTestId('register').tap()
+    await expect.poll(() => routesOf(shop)).toContain('login/register')
+    const register = shop.control.requests().find((r) => r.route === 'login/register')!
+    expect(register.body).toMatchObject({ scene: 'weapp', ...account, mobile })
+  })
 })
 
 test.describe('registration', () => {
@@ -310,6 +329,11 @@ test.describe('the privacy popup', () => {
     const popup = top(page).getByTestId('privacy-popup')
     await expect(popup.getByTestId('privacy-title')).toHaveText('用户服务协议')
     await expect(popup.getByTestId('rich-text')).toContainText('请妥善保管您的账号和密码')
+    // The agreement keeps its "1. 2. 3." numbering.
+    const list = popup.getByTestId('rich-text').locator('ol')
+    expect(await list.evaluate((el) => getComputedStyle(el).listStyleType)).toBe('decimal')
+    expect(await list.locator('li').first().evaluate((el) => getComputedStyle(el).display)).toBe('list-item')
+    expect(await list.evaluate((el) => parseFloat(getComputedStyle(el).paddingLeft))).toBeGreaterThan(10)
     await page.waitForTimeout(400)
     await page.screenshot({ path: test.info().outputPath('privacy.png') })
     expect(await popup.getByTestId('rich-text').evaluate((el) => el.innerHTML)).not.toMatch(/<script|onerror|javascript:/i)

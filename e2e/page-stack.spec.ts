@@ -71,3 +71,36 @@ test('a reload with a route runs the launch and then shows that page', async ({ 
   await page.goBack()
   await expect(top(page).getByTestId('tab-a')).toBeVisible()
 })
+
+test.describe('a link typed into the address bar while the app is open', () => {
+  const typeLink = (page: Page, hash: string) => page.evaluate((h) => { window.location.hash = h }, hash)
+
+  test('opens a page on top of the tab; back returns to the tab and then leaves the app', async ({ page, harness }) => {
+    await openHarness(page, harness.url)
+    await typeLink(page, '#/pagesType/search_result/search_result?keyword=%E6%A1%83')
+    await expect(top(page).getByTestId('keyword')).toHaveText('桃')
+    await expect(page).toHaveURL(/#\/pagesType\/search_result\/search_result\?keyword=%E6%A1%83$/)
+    await page.goBack()
+    await expect(top(page).getByTestId('tab-a')).toBeVisible()
+    await expect(page.locator('body')).not.toHaveAttribute('data-left-app', 'true')
+    await page.goBack()
+    await expect(page).toHaveURL('about:blank')
+  })
+
+  for (const [name, hash, shown] of [
+    ['a tab route switches to that tab', '#/pages/sale_page/sale_page', 'tab-b'],
+    ['an unknown route leaves the stack as it is', '#/pages/nowhere/nowhere', 'tab-a'],
+  ] as const) {
+    test(name, async ({ page, harness }) => {
+      await openHarness(page, harness.url)
+      await typeLink(page, hash)
+      await expect(top(page).getByTestId(shown)).toBeVisible()
+      await page.waitForTimeout(300)
+      await expect(page.locator('body')).not.toHaveAttribute('data-left-app', 'true')
+      await expect(top(page).getByTestId(shown)).toBeVisible()
+      // The back entry is armed again: back leaves from the tab as it always does.
+      await page.goBack()
+      await expect(page).toHaveURL('about:blank')
+    })
+  }
+})

@@ -238,3 +238,36 @@ test.describe('the address list for checkout', () => {
     await expectNavigation(page, 'push', '/pages/login/index')
   })
 })
+
+test.describe('the address list of a guest', () => {
+  for (const code of [-2, -4] as const) {
+    test(`a list answered with ${code} shows the empty state, not the network failure`, async ({ openApp, shop }) => {
+      if (code === -4) shop.control.failNext('/center.Member/addresslist', { code: -4, msg: '请先选择门店' })
+      const page = await openAs(openApp, shop, undefined, ADDRESS_LIST)
+      const empty = top(page).getByTestId('empty')
+      await expect(empty).toContainText('哎呀，还没有收货地址哦~')
+      await expect(top(page).getByTestId('load-failed')).toHaveCount(0)
+      await expect(top(page).getByTestId('add')).toBeVisible()
+      // The empty picture has no box of its own on the grey page.
+      const picture = empty.locator('img')
+      await expect(picture).toHaveJSProperty('complete', true)
+      const cornerAlpha = await picture.evaluate((img: HTMLImageElement) => {
+        const canvas = document.createElement('canvas')
+        canvas.width = img.naturalWidth
+        canvas.height = img.naturalHeight
+        const context = canvas.getContext('2d')!
+        context.drawImage(img, 0, 0)
+        return context.getImageData(2, 2, 1, 1).data[3]
+      })
+      expect(cornerAlpha).toBe(0)
+      await page.screenshot({ path: test.info().outputPath(`address-list-guest-${code}.png`) })
+    })
+  }
+
+  test('a list call without a usable answer still shows the load error with its retry', async ({ openApp, shop }) => {
+    shop.control.failNext('/center.Member/addresslist', { nonJson: true })
+    const page = await openAs(openApp, shop, undefined, ADDRESS_LIST)
+    await expect(top(page).getByTestId('load-failed')).toContainText('列表没有加载出来，请检查网络后重试')
+    await expect(top(page).getByTestId('empty')).toHaveCount(0)
+  })
+})

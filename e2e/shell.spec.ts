@@ -40,6 +40,11 @@ test.describe('first start', () => {
     const page = await openApp()
     await page.getByTestId('consent-decline').tap()
     await expect(page.getByText('Verdaly 已关闭')).toBeVisible()
+    // A tab cannot be closed by its page: "重新打开" starts the app again.
+    const started = page.waitForEvent('load')
+    await page.getByRole('button', { name: '重新打开' }).tap({ timeout: 5000 })
+    await started
+    await expect(page.getByTestId('consent')).toBeVisible()
   })
 
   test('a later start with consent stored goes straight on without the prompt', async ({ openApp }) => {
@@ -47,6 +52,31 @@ test.describe('first start', () => {
     await expectNavigation(page, 'switchTab', '/pages/index/index')
     await expect(page.getByTestId('consent')).toHaveCount(0)
   })
+})
+
+test.describe('a link typed into the address bar while the app is open', () => {
+  const top = (page: Page) => page.locator('[data-top="true"]')
+
+  for (const [name, hash, route, below] of [
+    ['the login page opens over the home tab', '#/pages/login/login_1/index', 'pages/login/login_1/index', 'pages/index/index'],
+    ['a tab route switches to that tab', '#/pages/sale_page/sale_page', 'pages/sale_page/sale_page', undefined],
+    ['an unknown route leaves the home tab showing', '#/pages/nowhere/nowhere', 'pages/index/index', undefined],
+  ] as const) {
+    test(name, async ({ openApp }) => {
+      const page = await openApp({ storage: { launchFlag: true } })
+      await expectNavigation(page, 'switchTab', '/pages/index/index')
+      await page.evaluate((h) => { window.location.hash = h }, hash)
+      await expect(top(page)).toHaveAttribute('data-route', route)
+      await page.waitForTimeout(500)
+      await expect(page.getByText('Verdaly 已关闭')).toHaveCount(0)
+      await expect(top(page)).toHaveAttribute('data-route', route)
+      if (below) {
+        await page.goBack()
+        await expect(top(page)).toHaveAttribute('data-route', below)
+        await expect(page.getByText('Verdaly 已关闭')).toHaveCount(0)
+      }
+    })
+  }
 })
 
 test.describe('cold start', () => {
@@ -173,6 +203,18 @@ test.describe('server replies', () => {
     })
   }
 
+  test('a guest who reloads on the "卖什么" tab sends no member refresh and sees no login prompt', async ({ openApp, shop }) => {
+    const page = await openApp({ storage: { launchFlag: true }, hash: '#/pages/sale_page/sale_page' })
+    await expect(page.locator('[data-top="true"]')).toHaveAttribute('data-route', 'pages/sale_page/sale_page')
+    await expect.poll(() => routesOf(shop)).toContain('home.index/gethomedata')
+    await page.waitForTimeout(800)
+    expect(routesOf(shop)).not.toContain('center.member/info')
+    await expect(page.getByTestId('modal')).toHaveCount(0)
+    // A shopper's own action answered with -2 still shows the login prompt.
+    await page.locator('[data-top="true"]').getByTestId('goods-cart-201').tap()
+    await expect(page.getByTestId('modal')).toContainText('登录失效,请重新登录')
+  })
+
   test('code -4 offers the place choice with the server message; "前往" opens it', async ({ openApp, shop }) => {
     const page = await openApp({ storage: { launchFlag: true } })
     await expectNavigation(page, 'switchTab', '/pages/index/index')
@@ -212,6 +254,26 @@ test.describe('tab bar', () => {
     await expect(bar.getByTestId('tab-3')).toHaveCSS('color', 'rgb(76, 76, 76)')
     // Only a non-zero count gets a badge.
     await expect(bar.locator('[data-test^="tab-badge-"]')).toHaveCount(1)
+  })
+
+  test('while the settings are slow the default entries show glyphs of their own; a glyph the app lacks falls back to its position\'s', async ({ openApp, shop }) => {
+    shop.control.failNext('/core.Tools/getconf', { delayMs: 2500 })
+    const page = await openApp({ storage: { launchFlag: true } })
+    const bar = page.locator('[data-top="true"]').getByTestId('tabbar')
+    const glyphs = () => bar.locator('svg').evaluateAll((icons) => icons.map((icon) => icon.getAttribute('class')?.split(' ').at(-1)))
+    const defaults = ['icon-shouye', 'icon-fenlei', 'icon-maishenme', 'icon-gouwuche', 'icon-wode']
+    await expect(bar.locator('button')).toHaveText(['首页', '分类', '卖什么', '购物车', '我的'])
+    expect(await glyphs()).toEqual(defaults)
+    await page.screenshot({ path: test.info().outputPath('tabbar-defaults.png') })
+
+    const bottom = (shop.control.state().config.bottom as Record<string, string | number>[]).map((entry, position) =>
+      position === 1 ? { ...entry, icon: 'icon-not-in-our-set' } : entry,
+    )
+    shop.control.setConfig({ bottom })
+    await goBackground(page, true)
+    await goBackground(page, false)
+    await expect.poll(glyphs).toEqual(defaults)
+    await expect(bar.locator('svg path')).not.toHaveCount(0)
   })
 
   test('each return to the foreground takes the cart count the server sends', async ({ openApp, shop }) => {

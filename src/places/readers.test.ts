@@ -59,13 +59,14 @@ describe('place readers', () => {
     ['a record wrapping the list', { code: 1, data: { data: [{ id: 63 }] } }, [63]],
     ['a success without a list', { code: 1, data: {} }, []],
     ['"nothing there"', { code: -1, msg: '暂无数据', data: {} }, []],
+    ['an expired login (a guest)', { code: -2, data: {} }, []],
+    ['no store chosen', { code: -4, msg: '请先选择门店', data: {} }, []],
   ])('%s gives the warehouses %j', (_name, reply, ids) => {
     expect(readPlaceList(reply, readWarehouse)?.map((w) => w.id)).toEqual(ids)
   })
 
   it.each([
     ['a failure', { code: 0, msg: '系统繁忙', data: [] }],
-    ['an expired login', { code: -2, data: {} }],
     ['a reply without a code', { data: [{ id: 1 }] }],
     ['no record at all', 'oops'],
   ])('%s is no list, so the page keeps what it shows', (_name, reply) => {

@@ -93,14 +93,18 @@ function listIn(data: unknown): unknown[] {
   return []
 }
 
+/** Answers that mean "no records for you": nothing there (-1), no session (-2), no store chosen (-4, with its prompt). */
+const NO_RECORDS_CODES = [-1, -2, -4]
+
 /**
  * The records of a list reply, or undefined when the call did not succeed (the page keeps what it shows).
- * A success without a list, and -1 ("nothing there"), are an empty list; entries that are not records are dropped.
+ * A success without a list, and the codes that say there is nothing for this shopper, are an empty list: not a
+ * network failure (the request client shows their prompts). Entries that are not records are dropped.
  */
 export function readPlaceList<T>(reply: unknown, read: (raw: Record<string, unknown>) => T): T[] | undefined {
   if (!isRecord(reply)) return undefined
   const code = replyCode(reply, 'code') ?? replyCode(reply, 'result')
-  if (code === -1) return []
+  if (code !== undefined && NO_RECORDS_CODES.includes(code)) return []
   if (code !== 1) return undefined
   return listIn(reply.data).filter(isRecord).map(read)
 }

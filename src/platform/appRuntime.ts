@@ -13,6 +13,8 @@ export interface AppRuntime {
   /** Opens an http(s) URL outside the app; anything else is refused (false). */
   openURL(url: string): boolean
   restart(): void
+  /** Starts the app again from its own address, as a fresh start (after a quit). */
+  reopen(): void
   quit(): void
   /** A browser cannot install an update package: always rejects. */
   install(file: Blob): Promise<void>
@@ -53,6 +55,9 @@ export const appRuntime: AppRuntime = {
   },
   restart() {
     window.location.reload()
+  },
+  reopen() {
+    window.location.replace(window.location.pathname + window.location.search)
   },
   quit() {
     // A tab opened by the user cannot close itself; the closed screen tells the truth either way.

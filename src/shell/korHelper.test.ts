@@ -76,12 +76,26 @@ describe('$fresh_info', () => {
     ['code 1 without a record', ok([]), { id: 1 }, { id: 3 }],
     ['no answer', 'no-answer' as const, { id: 1 }, { id: 3 }],
   ])('%s: member %j, place %j', async (_name, answer, member, place) => {
-    const f = shellFixture({ user_info: { id: 1 }, IndexAddress: { id: 3 }, launchFlag: true }, { firstRoute: 'pages/index/index' })
+    const f = shellFixture({ token: 'tk-1', user_info: { id: 1 }, IndexAddress: { id: 3 }, launchFlag: true }, { firstRoute: 'pages/index/index' })
     fakeShop({ 'center.Member/info': answer })
     await expect($fresh_info()).resolves.toBeUndefined()
     await settle()
     expect(f.kv.get('user_info')).toEqual(member)
     expect(f.kv.get('IndexAddress')).toEqual(place)
+  })
+})
+
+describe('member refreshes of a guest', () => {
+  it('send nothing: $fresh_info leaves the empty place a -2 leaves, without the login prompt', async () => {
+    const f = shellFixture({ user_info: { id: 1 }, IndexAddress: { id: 3 }, launchFlag: true }, { firstRoute: 'pages/sale_page/sale_page' })
+    const shop = fakeShop({ 'center.Member/info': failed(-2) })
+    await $fresh_info()
+    await $get_user_info()
+    await settle()
+    expect(shop.paths()).toEqual([])
+    expect(f.kv.get('IndexAddress')).toEqual({})
+    expect(f.kv.get('user_info')).toEqual({ id: 1 })
+    expect(f.confirm).not.toHaveBeenCalled()
   })
 })
 
@@ -97,7 +111,7 @@ describe('$get_user_info', () => {
     ['neither', 1, { default_store_id: 31 }, { id: 'before' }, 1, 31],
     ['empty lists for records', 0, { address: [], store: [] }, '', 0, ''],
   ])('%s, is_merchant %d: the place of the mode %j, mode %j, store id %j', async (_name, merchant, fields, place, mode, storeId) => {
-    const f = shellFixture({ IndexAddress: { id: 'before' } })
+    const f = shellFixture({ token: 'tk-1', IndexAddress: { id: 'before' } })
     const record = { id: 5, is_merchant: merchant, ...fields }
     fakeShop({ 'center.Member/info': ok(record) })
     await $get_user_info()
@@ -109,7 +123,7 @@ describe('$get_user_info', () => {
   })
 
   it('keeps the store copy of the place in step with the key it writes', async () => {
-    const f = shellFixture({ IndexAddress: { id: 'before' } })
+    const f = shellFixture({ token: 'tk-1', IndexAddress: { id: 'before' } })
     f.store.setIndexAddress({ id: 'before' })
     fakeShop({ 'center.Member/info': ok({ id: 5, is_merchant: 1, store: STORE, default_store_id: 31 }) })
     await $get_user_info()
@@ -124,7 +138,7 @@ describe('$get_user_info', () => {
     ['code 1 without a record', ok(null)],
     ['no answer', 'timeout' as const],
   ])('%s changes nothing and does not fail', async (_name, answer) => {
-    const f = shellFixture({ user_info: { id: 1 }, IndexAddress: { id: 3 }, address_type: 1 })
+    const f = shellFixture({ token: 'tk-1', user_info: { id: 1 }, IndexAddress: { id: 3 }, address_type: 1 })
     fakeShop({ 'center.Member/info': answer })
     await expect($get_user_info()).resolves.toBeUndefined()
     expect([f.kv.get('user_info'), f.kv.get('IndexAddress'), f.kv.get('address_type')]).toEqual([{ id: 1 }, { id: 3 }, 1])
@@ -133,7 +147,7 @@ describe('$get_user_info', () => {
 
 describe('$freshAll', () => {
   it('a store in merchant mode is what stands afterwards, whatever the member refresh said; then it goes back', async () => {
-    const f = shellFixture({ IndexAddress: { id: 'old' }, address_type: 0 })
+    const f = shellFixture({ token: 'tk-1', IndexAddress: { id: 'old' }, address_type: 0 })
     const order: string[] = []
     const shop = fakeShop({
       'center.Member/switchTo': ok(),
@@ -152,7 +166,7 @@ describe('$freshAll', () => {
   })
 
   it('an address in person mode sends "person" with an empty store id', async () => {
-    const f = shellFixture()
+    const f = shellFixture({ token: 'tk-1' })
     const shop = fakeShop({ 'center.Member/switchTo': ok(), 'center.Member/info': ok({ id: 5 }), 'center.Cart/lists': ok({ data: [] }) })
     await $freshAll(ADDRESS, 0)
     expect(shop.calls[0]?.data).toEqual({ mode: 'person', store_id: '' })
@@ -165,7 +179,7 @@ describe('$freshAll', () => {
     ['code -1 with a message', failed(-1, '不能切换'), ['不能切换']],
     ['no answer', 'no-answer' as const, []],
   ])('a refused switch (%s) writes nothing and stays', async (_name, answer, toasts) => {
-    const f = shellFixture({ IndexAddress: { id: 'old' }, address_type: 0 })
+    const f = shellFixture({ token: 'tk-1', IndexAddress: { id: 'old' }, address_type: 0 })
     const shop = fakeShop({ 'center.Member/switchTo': answer })
     await expect($freshAll(STORE, 1)).resolves.toBe(false)
     expect(shop.paths()).toEqual(['center.Member/switchTo'])
@@ -177,7 +191,7 @@ describe('$freshAll', () => {
   })
 
   it('still leaves when the cart reload gets no answer', async () => {
-    const f = shellFixture()
+    const f = shellFixture({ token: 'tk-1' })
     fakeShop({ 'center.Member/switchTo': ok(), 'center.Member/info': 'timeout', 'center.Cart/lists': 'no-answer' })
     await $freshAll(STORE, 1)
     expect(f.kv.get('IndexAddress')).toEqual(STORE)

@@ -4,7 +4,7 @@ import { http } from '@/shell/api/client'
 import { getCartList } from '@/shell/cart'
 import { $baseURL, joinPath } from '@/shell/config'
 import { memberPlace } from '@/shell/memberPlace'
-import { readMemberRecord } from '@/shell/member'
+import { readMemberRecord, requestMemberInfo } from '@/shell/member'
 import { getStore } from '@/shell/store'
 import type { BuyingMode, CurrentPlace, GlobalConfig, TimeTicket } from '@/shell/store/types'
 import { $toast } from '@/shell/toast'
@@ -50,10 +50,10 @@ export async function $get_global_info(): Promise<void> {
   await stored
 }
 
-/** Refreshes the member record on `code` 1; -2 leaves an empty current place. Never fails. */
+/** Refreshes the member record on `code` 1; -2 (and a guest, who sends nothing) leaves an empty current place. Never fails. */
 export async function $fresh_info(): Promise<void> {
   try {
-    const reply = await http.post('/center.Member/info')
+    const reply = await requestMemberInfo()
     if (replyCode(reply, 'code') === -2) await getStore().saveIndexAddress({})
     const record = readMemberRecord(reply)
     if (record) await getStore().setUserInfo(record)
@@ -68,7 +68,7 @@ export async function $fresh_info(): Promise<void> {
  */
 export async function $get_user_info(): Promise<void> {
   try {
-    const record = readMemberRecord(await http.post('/center.Member/info'))
+    const record = readMemberRecord(await requestMemberInfo())
     if (!record) return
     const store = getStore()
     await store.setUserInfo(record)

@@ -3,6 +3,25 @@ import { getStore } from '@/shell/store'
 import type { MemberInfo } from '@/shell/store/types'
 import { isFilledRecord, isOk } from '@/shell/values'
 import { logFailure } from '@/shell/log'
+import { hasToken } from '@/shell/session'
+import type { ApiReply } from '@/shell/api/types'
+
+export const MEMBER_INFO_PATH = '/center.Member/info'
+
+/**
+ * What a guest's member refresh "answers" without asking: the login-expired code a token-less call would bring,
+ * but produced here, so the central handling (and its login prompt) never runs for someone who never signed in.
+ */
+export const GUEST_MEMBER_REPLY: Readonly<ApiReply> = Object.freeze({ code: -2, result: -2, msg: '', data: {} })
+
+/**
+ * The member refresh every screen sends (launch, home tab, member tab, after sign-in): "/center.Member/info" when a
+ * token is stored; without one nothing is sent and the caller gets `GUEST_MEMBER_REPLY`, to read as it reads -2.
+ */
+export function requestMemberInfo(): Promise<ApiReply> {
+  if (!hasToken()) return Promise.resolve({ ...GUEST_MEMBER_REPLY, data: {} })
+  return http.post(MEMBER_INFO_PATH, {})
+}
 
 /** The member record of a reply, only when the reply succeeded (`code` 1) and carries one. */
 export function readMemberRecord(reply: unknown): MemberInfo | undefined {
@@ -17,7 +36,7 @@ export function readMemberRecord(reply: unknown): MemberInfo | undefined {
  */
 export async function getMemberInfo(): Promise<boolean> {
   try {
-    const record = readMemberRecord(await http.post('/center.Member/info', {}))
+    const record = readMemberRecord(await requestMemberInfo())
     if (!record) return false
     await getStore().setUserInfo(record)
     return true

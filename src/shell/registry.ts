@@ -110,7 +110,8 @@ const DECLARED: readonly Decl[] = [
 
 const SPECIAL: Record<string, Partial<Decl>> = {
   'pagesGoods/cancelOrder/cancel_order': { barColors: { background: '#05c639', text: '#ffffff' } },
-  'pages/app_update/app_update': { transparent: true, ignoresBack: true },
+  // A reload over the update screen starts as usual; the launch check offers the update again if it stands.
+  'pages/app_update/app_update': { transparent: true, ignoresBack: true, notFromLink: true },
 }
 
 type PageModule = { default: Component }

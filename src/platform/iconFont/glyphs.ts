@@ -12,6 +12,9 @@ function ring(cx: number, cy: number, r: number): string {
   return `M${cx - r} ${cy}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0z`
 }
 
+/** The cart every goods list's cart button and the cart tab draw. */
+const CART: Glyph = { line: ['M2.6 4h2.6l2.3 10.6h10.3l2-7.6H6', ring(9.2, 19, 1.5), ring(16.6, 19, 1.5)] }
+
 export const ICON_GLYPHS = {
   'icon-dizhi': { line: ['M12 21.2s-6.8-6-6.8-11.4a6.8 6.8 0 0 1 13.6 0c0 5.4-6.8 11.4-6.8 11.4z', ring(12, 9.8, 2.4)] },
   'icon-dianhua': {
@@ -28,15 +31,14 @@ export const ICON_GLYPHS = {
   'icon-mobilephone_fill': {
     solid: ['M8.2 2h7.6A2.2 2.2 0 0 1 18 4.2v15.6a2.2 2.2 0 0 1-2.2 2.2H8.2A2.2 2.2 0 0 1 6 19.8V4.2A2.2 2.2 0 0 1 8.2 2z M10.6 18.2h2.8v1.6h-2.8z'],
   },
-  'icon-publishgoods_fill': {
-    solid: ['M12 2.8l8 4-8 4-8-4z', 'M3.4 8.3l7.8 3.9v9.4l-7.8-3.9z', 'M20.6 8.3v9.4l-7.8 3.9v-9.4z'],
-  },
+  // The home goods grid's round cart button.
+  'icon-publishgoods_fill': CART,
   'icon-shouye': { line: ['M3.5 11.2L12 4l8.5 7.2', 'M5.8 9.5V20h12.4V9.5', 'M10 20v-5.2h4V20'] },
   'icon-fenlei': { line: ['M4 4h6.2v6.2H4z', 'M13.8 4H20v6.2h-6.2z', 'M4 13.8h6.2V20H4z', 'M13.8 13.8H20V20h-6.2z'] },
   'icon-maishenme': {
     line: ['M5.2 8.4h13.6l-1.1 11.6a1.2 1.2 0 0 1-1.2 1.1H7.5a1.2 1.2 0 0 1-1.2-1.1z', 'M9 11V6.8a3 3 0 0 1 6 0V11'],
   },
-  'icon-gouwuche': { line: ['M2.6 4h2.6l2.3 10.6h10.3l2-7.6H6', ring(9.2, 19, 1.5), ring(16.6, 19, 1.5)] },
+  'icon-gouwuche': CART,
   'icon-wode': { line: [ring(12, 8, 4), 'M4.5 20.6a7.5 7.5 0 0 1 15 0'] },
   'icon-xiaoxi': { line: ['M6 16.8V11a6 6 0 0 1 12 0v5.8l1.6 1.6H4.4z', 'M10 20.6a2 2 0 0 0 4 0'] },
   'icon-sousuo': { line: [ring(10.6, 10.6, 6.6), 'M15.4 15.4l5.2 5.2'] },
@@ -65,6 +67,11 @@ export const UNKNOWN_GLYPH: Glyph = { solid: [ring(12, 12, 3)] }
 
 function isIconName(name: string): name is IconName {
   return Object.prototype.hasOwnProperty.call(ICON_GLYPHS, name)
+}
+
+/** True when the set can draw the name ("iconfont icon-dizhi" counts too). */
+export function hasGlyph(name: unknown): boolean {
+  return typeof name === 'string' && name.trim().split(/\s+/).some(isIconName)
 }
 
 /** Finds the glyph of a class-style name; "iconfont icon-dizhi" works too. */

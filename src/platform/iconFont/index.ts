@@ -1,1 +1,1 @@
-export { ICON_NAMES, glyphFor, type IconName } from './glyphs'
+export { ICON_NAMES, glyphFor, hasGlyph, type IconName } from './glyphs'

@@ -14,6 +14,7 @@ function registry(): RouteRegistry {
     { route: 'pagesType/goods_detail/goods_detail_type0', title: '商品详情', bar: 'system', load: built },
     { route: 'pagesType/search_result/search_result', title: '搜索', bar: 'system', load: built },
     { route: 'pages/contract/contract', title: '隐私政策', bar: 'system' },
+    { route: 'pages/app_update/app_update', title: null, bar: 'own', transparent: true, notFromLink: true, load: built },
   ]
   const map = new Map(entries.map((e) => [e.route, e]))
   return { entry: 'pages/guider/guider', tabs: TABS, get: (r) => map.get(r) }
@@ -177,6 +178,34 @@ describe('page stack operations', () => {
     const { stack } = run((s) => s.start('/pages/my_center/my_center'))
     stack.switchTab('/pages/index/index')
     expect(stack.routes()).toEqual(['pages/my_center/my_center'])
+  })
+
+  it.each([
+    ['another page opens on top', '/pagesType/search_result/search_result?keyword=a', ['pages/index/index', 'pages/login/index', 'pagesType/search_result/search_result']],
+    ['a tab route switches to the tab', '/pages/sale_page/sale_page', ['pages/sale_page/sale_page']],
+    ['an unbuilt route changes nothing', '/pages/contract/contract?type=3', ['pages/index/index', 'pages/login/index']],
+    ['an unknown route changes nothing', '/pages/nowhere/nowhere', ['pages/index/index', 'pages/login/index']],
+    ['the launch page changes nothing', '/pages/guider/guider', ['pages/index/index', 'pages/login/index']],
+    ['a route never opened from a link changes nothing', '/pages/app_update/app_update', ['pages/index/index', 'pages/login/index']],
+  ])('a link while the app runs: %s', (_name, link, routes) => {
+    const { stack } = run((s) => {
+      s.start()
+      s.switchTab('/pages/index/index')
+      s.push('/pages/login/index')
+    })
+    stack.openLink(link)
+    expect(stack.routes()).toEqual(routes)
+  })
+
+  it('a link during the launch waits for the hand-over, as the link of a reload does; the update screen never opens from one', () => {
+    const { stack } = run((s) => s.start('/pages/app_update/app_update'))
+    stack.switchTab('/pages/index/index')
+    expect(stack.routes()).toEqual(['pages/index/index'])
+    stack.relaunch('/pages/guider/guider')
+    stack.openLink('/pagesType/search_result/search_result?keyword=b')
+    expect(stack.routes()).toEqual(['pages/guider/guider'])
+    stack.switchTab('/pages/index/index')
+    expect(stack.routes()).toEqual(['pages/index/index', 'pagesType/search_result/search_result'])
   })
 
   it('pages hooks that fire before the page chunk arrives are delivered in order when it attaches', () => {

@@ -92,6 +92,12 @@ export interface PageStackModel extends PageStack {
   top(): PageInstance | undefined
   /** Opens the entry page; a deep link is shown once the launch hands over to a tab page. */
   start(deepLink?: string): void
+  /**
+   * A link that arrives while the app runs (typed or pasted into the address bar) opens as a deep link of a cold
+   * start does: a tab route switches to the tab, another route opens on top, an unknown or unbuilt one changes
+   * nothing. While the launch page is still the bottom page it waits for the hand-over, as a cold link does.
+   */
+  openLink(link: string): void
   /** Lifecycle log, for the browser binding and for tests. */
   listen(listener: StackListener): () => void
   appShown(): void
@@ -155,15 +161,28 @@ export function createPageStack(registry: RouteRegistry): PageStackModel {
     emit('unload', page)
   }
 
+  /** What a link may open: a built route other than the launch page and the routes never opened from a link. */
+  function linkTarget(link: string): RouteEntry | undefined {
+    const found = lookup(link)
+    if (typeof found === 'string') return undefined
+    if (found.entry.route === registry.entry || found.entry.notFromLink) return undefined
+    return found.entry
+  }
+
+  function followLink(link: string) {
+    const entry = linkTarget(link)
+    if (!entry) return
+    if (isTab(entry.route)) model.switchTab(link)
+    else model.push(link)
+  }
+
   function applyDeepLink() {
     const link = deepLink
     deepLink = undefined
-    if (!link) return
-    const found = lookup(link)
-    if (typeof found === 'string') return
-    if (isTab(found.entry.route)) model.switchTab(link)
-    else model.push(link)
+    if (link) followLink(link)
   }
+
+  const launching = () => stack.value[0]?.route === registry.entry
 
   const model: PageStackModel = {
     pages,
@@ -215,7 +234,7 @@ export function createPageStack(registry: RouteRegistry): PageStackModel {
       if (typeof found === 'string') return refuse('switchTab', url, found)
       const route = found.entry.route
       if (!isTab(route)) return refuse('switchTab', url, 'not a tab page')
-      const wasLaunching = stack.value[0]?.route === registry.entry
+      const wasLaunching = launching()
       const current = top()
       const existing = aliveTabs.get(route)
       if (current === existing && stack.value.length === 1) return true
@@ -252,13 +271,13 @@ export function createPageStack(registry: RouteRegistry): PageStackModel {
     },
 
     start(link) {
-      deepLink = link
-      const entry = registry.entry
-      model.relaunch('/' + entry)
-      if (link) {
-        const found = lookup(link)
-        if (typeof found === 'string' || found.entry.route === entry) deepLink = undefined
-      }
+      model.relaunch('/' + registry.entry)
+      deepLink = link && linkTarget(link) ? link : undefined
+    },
+
+    openLink(link) {
+      if (!launching()) return followLink(link)
+      if (linkTarget(link)) deepLink = link
     },
 
     listen(listener) {

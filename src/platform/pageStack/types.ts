@@ -16,6 +16,8 @@ export interface RouteEntry {
   /** Transparent window over the page below, opened with a fade-in. */
   readonly transparent?: boolean
   readonly ignoresBack?: boolean
+  /** A reload or a typed link naming this route starts the app as usual instead of opening it. */
+  readonly notFromLink?: boolean
   /** Absent while the page is not built: such a route cannot be opened. */
   readonly load?: () => Promise<Component | { default: Component }>
 }

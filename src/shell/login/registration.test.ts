@@ -20,10 +20,8 @@ describe('the registration hand-over', () => {
   it.each([
     ['"快速注册"', '{"scene":"mobile_code_register"}', { scene: 'mobile_code_register' }],
     ['a chat-app account', '{"scene":"weapp","bind_ticket":"bt","nickname":"小 100% 菜","avatar":""}', { scene: 'weapp', bind_ticket: 'bt', nickname: '小 100% 菜', avatar: '' }],
-    ['extra keys of a crafted link', '{"scene":"weapp","bind_ticket":"bt","is_admin":1,"__proto__":{"x":1}}', { scene: 'weapp', bind_ticket: 'bt' }],
-    ['binding fields without the chat-app scene', '{"scene":"mobile_code_register","bind_ticket":"bt"}', { scene: 'mobile_code_register' }],
-    ['an unknown scene', '{"scene":"admin","bind_ticket":"bt"}', {}],
-    ['a binding field that is not text', '{"scene":"weapp","bind_ticket":{"a":1}}', { scene: 'weapp' }],
+    ['a real shop server\'s account data, passed on unread', '{"scene":"weapp","openid":"o-77","unionid":"u-1","session":{"k":1}}', { scene: 'weapp', openid: 'o-77', unionid: 'u-1', session: { k: 1 } }],
+    ['any other scene', '{"scene":"admin","bind_ticket":"bt"}', { scene: 'admin', bind_ticket: 'bt' }],
     ['malformed JSON', '{"scene":', undefined],
     ['a list', '["scene"]', undefined],
     ['text encoded twice', '%7B%22scene%22%3A%22weapp%22%7D', undefined],
@@ -32,7 +30,11 @@ describe('the registration hand-over', () => {
     expect(readPageData(text)).toEqual(expected)
   })
 
-  it('the page fields win over hand-over fields of the same name, and no hand-over sends no scene', () => {
+  it('every hand-over field is sent; the page fields win over hand-over fields of the same name; no hand-over sends no scene', () => {
+    const handOver = readPageData('{"scene":"weapp","openid":"o-77","mobile":"13000000000","sms_code":"000000"}')
+    expect(registrationBody(handOver, FIELDS, 'push-1')).toEqual({
+      scene: 'weapp', openid: 'o-77', mobile: '13900000001', password: 'Fresh2024', sms_code: '246810', salesman_id: '', client_id: 'push-1',
+    })
     const body = registrationBody({ scene: 'weapp', mobile: 'x', password: 'y', sms_code: 'z', salesman_id: 9, client_id: 'w' }, FIELDS, 'push-1')
     expect(body).toEqual({ scene: 'weapp', mobile: '13900000001', password: 'Fresh2024', sms_code: '246810', salesman_id: '', client_id: 'push-1' })
     expect(registrationBody(undefined, FIELDS, '')).not.toHaveProperty('scene')

@@ -12,14 +12,10 @@ export const REGISTERING_TEXT = '注册中..'
 export const REGISTERED_TO_PLACE_TEXT = '注册成功,即将跳转地址选择...'
 export const INVITE_CODE_LENGTH = 6
 
-/** The scenes a sign-up may name. */
-const SIGN_UP_SCENES = ['mobile_code_register', 'weapp']
-/** What the shop's reply -3 hands over for binding a chat-app account. */
-export const CHAT_APP_BINDING_FIELDS = ['bind_ticket', 'nickname', 'avatar'] as const
-
 /**
- * The registration hand-over, read from the query value (already decoded once by the page stack). Only what a
- * sign-up may carry is kept: a known `scene`, and with "weapp" the binding fields; a malformed text means none.
+ * The registration hand-over, read from the query value (already decoded once by the page stack): the object as it
+ * came, every field passed on unread (a chat-app sign-in hands over the server's account data); a malformed text
+ * means none. The page's own fields win over any of the same name (`registrationBody`).
  */
 export function readPageData(text: unknown): Record<string, unknown> | undefined {
   if (typeof text !== 'string' || text === '') return undefined
@@ -29,16 +25,7 @@ export function readPageData(text: unknown): Record<string, unknown> | undefined
   } catch {
     return undefined
   }
-  if (!isRecord(parsed)) return undefined
-  const kept: Record<string, unknown> = {}
-  if (typeof parsed.scene === 'string' && SIGN_UP_SCENES.includes(parsed.scene)) kept.scene = parsed.scene
-  if (kept.scene === 'weapp') {
-    for (const field of CHAT_APP_BINDING_FIELDS) {
-      const value = parsed[field]
-      if (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))) kept[field] = value
-    }
-  }
-  return kept
+  return isRecord(parsed) ? { ...parsed } : undefined
 }
 
 /** The invite row is shown unless the settings' `app.salesman_promotion_mode` equals 0 ("" and "0" too). */

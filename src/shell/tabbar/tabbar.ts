@@ -1,3 +1,4 @@
+import { hasGlyph } from '@/platform/iconFont'
 import { kv } from '@/platform/kv'
 import { pageStack } from '@/platform/pageStack'
 import { isEmpty } from '@/shell/values'
@@ -18,6 +19,19 @@ export function isCurrentEntry(item: Pick<TabItem, 'pagePath'>, hostRoute: strin
 export function badgeOf(item: Pick<TabItem, 'count'>): number | undefined {
   const count = Number(item.count)
   return Number.isFinite(count) && count !== 0 ? count : undefined
+}
+
+/**
+ * The glyph each position draws when its entry names none the app has: the default entries name glyphs of
+ * another icon set ("home", "home-fill"), and a server entry may name one the app cannot draw.
+ */
+export const POSITION_GLYPHS = ['icon-shouye', 'icon-fenlei', 'icon-maishenme', 'icon-gouwuche', 'icon-wode'] as const
+
+/** The glyph an entry shows: its selected or normal one, or its position's own when the app cannot draw that. */
+export function tabGlyph(item: Pick<TabItem, 'iconPath' | 'selectedIconPath'>, position: number, current: boolean): string {
+  const name = current ? item.selectedIconPath : item.iconPath
+  if (hasGlyph(name)) return name
+  return POSITION_GLYPHS[position] ?? name
 }
 
 export type BeforeSwitch = (position: number) => boolean

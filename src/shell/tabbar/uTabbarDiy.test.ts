@@ -6,7 +6,8 @@ import { pageStack } from '@/platform/pageStack'
 import { PAGE_CONTEXT, type PageContext } from '@/platform/pageStack/context'
 import type { TabItem } from '@/shell/store'
 import UTabbarDiy from './uTabbarDiy.vue'
-import { beforeSwitch, badgeOf, isCurrentEntry } from './tabbar'
+import { beforeSwitch, badgeOf, isCurrentEntry, tabGlyph } from './tabbar'
+import { defaultTabList } from '@/shell/store/defaults'
 
 const entry = (pagePath: string, icon: string, text: string, count?: number): TabItem => ({
   iconPath: icon,
@@ -41,6 +42,20 @@ beforeEach(() => {
 afterEach(() => setKvForTests())
 
 describe('tab bar', () => {
+  it('draws a glyph of its own for each default entry, and the position’s own for a glyph it cannot draw', () => {
+    const bar = mount(UTabbarDiy, {
+      props: { list: defaultTabList() },
+      global: { provide: { [PAGE_CONTEXT as symbol]: { id: 1, route: 'pages/index/index', query: {}, isTop: ref(true) } } },
+    })
+    expect(bar.findAll('svg').map((svg) => svg.classes().at(-1))).toEqual([
+      'icon-shouye', 'icon-fenlei', 'icon-maishenme', 'icon-gouwuche', 'icon-wode',
+    ])
+    expect(tabGlyph(entry('/x', 'icon-nothing', 'x'), 1, false)).toBe('icon-fenlei')
+    expect(tabGlyph(entry('/x', 'https://cdn.example/tab.png', 'x'), 4, true)).toBe('icon-wode')
+    expect(tabGlyph({ iconPath: 'icon-sousuo', selectedIconPath: 'home-fill' }, 2, false)).toBe('icon-sousuo')
+    expect(tabGlyph({ iconPath: 'icon-sousuo', selectedIconPath: 'home-fill' }, 2, true)).toBe('icon-maishenme')
+  })
+
   it('marks the hosting page’s entry, also when the server path has no leading "/"', () => {
     const onHome = mountOn('pages/index/index')
     const onMine = mountOn('pages/my_center/my_center')
