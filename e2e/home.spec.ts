@@ -195,8 +195,10 @@ test.describe('the blocks', () => {
 
   test('the cart button of a home tile draws the cart the other goods lists draw', async ({ openApp }) => {
     const page = await openApp({ storage: { launchFlag: true } })
-    const drawing = (button: ReturnType<Page['getByTestId']>) =>
-      button.locator('svg path').evaluateAll((paths) => paths.map((path) => path.getAttribute('d')))
+    const drawing = async (button: ReturnType<Page['getByTestId']>) => {
+      await expect(button).toBeVisible()
+      return button.locator('svg path').evaluateAll((paths) => paths.map((path) => path.getAttribute('d')))
+    }
     const home = await drawing(page.getByTestId('block-goods').first().getByTestId('tile-cart-102'))
     await top(page).getByTestId('tab-2').tap()
     const sale = await drawing(page.locator('[data-route="pages/sale_page/sale_page"]').getByTestId('goods-cart-201'))
