@@ -119,6 +119,18 @@ test.describe('password and SMS-code login', () => {
   })
 })
 
+/** Fills the registration screen on top with a fresh code for `mobile` and taps "注册". */
+async function register(page: Page, shop: RunningShop, mobile: string): Promise<void> {
+  const screen = top(page)
+  await screen.getByTestId('mobile').fill(mobile)
+  await screen.getByTestId('get-code').tap()
+  await expect(toast(page)).toHaveText('验证码已发送')
+  await screen.getByTestId('sms-code').fill(shop.control.lastSms(mobile)!.code)
+  await screen.getByTestId('password').fill(PASSWORD)
+  await screen.getByTestId('agree').tap()
+  await screen.getByTestId('register').tap()
+}
+
 test.describe('chat-app sign-in', () => {
   const provider = (code: string) => ({ oauth_test_provider: { weixin: { code } } })
 
@@ -163,16 +175,10 @@ test.describe('chat-app sign-in', () => {
     expect(await aliveRoutes(page)).toEqual(['pages/index/index', 'pages/login/login_1/registered_con'])
 
     const mobile = '13911112222'
-    await top(page).getByTestId('mobile').fill(mobile)
-    await top(page).getByTestId('get-code').tap()
-    await expect(toast(page)).toHaveText('验证码已发送')
-    await top(page).getByTestId('sms-code').fill(shop.control.lastSms(mobile)!.code)
-    await top(page).getByTestId('password').fill(PASSWORD)
-    await top(page).getByTestId('agree').tap()
-    await top(page).getByTestId('register').tap()
+    await register(page, shop, mobile)
     await expect.poll(() => stored(page, 'address_type')).toBe(0)
-    const register = shop.control.requests().find((r) => r.route === 'login/register')!
-    expect(register.body).toMatchObject({ scene: 'weapp', mobile, bind_ticket: expect.stringMatching(/^[0-9a-f]{32}$/) })
+    const sent = shop.control.requests().find((r) => r.route === 'login/register')!
+    expect(sent.body).toMatchObject({ scene: 'weapp', mobile, bind_ticket: expect.stringMatching(/^[0-9a-f]{32}$/) })
     const member = shop.control.state().findMember(mobile)!
     expect(accountsOf(shop.control.state()).chatAccountForCode('wx-newcomer-9').member_id).toBe(member.id)
     await expectMemberTabAlone(page)
@@ -185,16 +191,10 @@ test.describe('chat-app sign-in', () => {
     await top(page).getByTestId('weixin-login').tap()
     await expect(page).toHaveURL(/registered_con\?page_data=/)
     const mobile = '13922223333'
-    await top(page).getByTestId('mobile').fill(mobile)
-    await top(page).getByTestId('get-code').tap()
-    await expect(toast(page)).toHaveText('验证码已发送')
-    await top(page).getByTestId('sms-code').fill(shop.control.lastSms(mobile)!.code)
-    await top(page).getByTestId('password').fill(PASSWORD)
-    await top(page).getByTestId('agree').tap()
-    await top(page).getByTestId('register').tap()
+    await register(page, shop, mobile)
     await expect.poll(() => routesOf(shop)).toContain('login/register')
-    const register = shop.control.requests().find((r) => r.route === 'login/register')!
-    expect(register.body).toMatchObject({ scene: 'weapp', ...account, mobile })
+    const sent = shop.control.requests().find((r) => r.route === 'login/register')!
+    expect(sent.body).toMatchObject({ scene: 'weapp', ...account, mobile })
   })
 })
 
