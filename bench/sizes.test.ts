@@ -146,6 +146,36 @@ describe('checkBudgets', () => {
     expect(js.pass).toBe(pass)
   })
 
+  it.each([
+    ['a map module imported by the entry', (m: Record<string, any>) => {
+      m['node_modules/leaflet/dist/leaflet-src.js'] = { file: 'assets/map.js', imports: [] }
+      m['_vendor.js'].imports.push('node_modules/leaflet/dist/leaflet-src.js')
+    }, 'assets/map.js'],
+    ['map code bundled into a first-screen chunk', (_m: Record<string, any>) => {
+      FILES['assets/shared.js'] = new TextEncoder().encode('class="leaflet-container"')
+    }, 'assets/shared.js'],
+  ])('finds %s', (_what, change, file) => {
+    const saved = FILES['assets/shared.js']
+    FILES['assets/map.js'] = noise(100, 9)
+    try {
+      const m = fixture() as Record<string, any>
+      change(m)
+      const check = checkBudgets(measure(m)).find((b) => b.name === 'noMapCodeInFirstScreen')!
+      expect(check.pass).toBe(false)
+      expect(check.message).toContain(file)
+    } finally {
+      FILES['assets/shared.js'] = saved!
+    }
+  })
+
+  it('a map chunk loaded lazily is no first-screen map code', () => {
+    FILES['assets/map.js'] = new TextEncoder().encode('leaflet-pane')
+    const m = fixture() as Record<string, any>
+    m['node_modules/leaflet/dist/leaflet-src.js'] = { file: 'assets/map.js', isDynamicEntry: true, imports: [] }
+    m['src/orders/pages/shop.vue'].dynamicImports = ['node_modules/leaflet/dist/leaflet-src.js']
+    expect(checkBudgets(measure(m)).find((b) => b.name === 'noMapCodeInFirstScreen')!.pass).toBe(true)
+  })
+
   it('fails the chunk budget with the reasons listed', () => {
     const checks = checkBudgets(measure(bundledIntoEntry()))
     const own = checks.find((b) => b.name === 'everyRouteOwnChunk')!

@@ -26,6 +26,8 @@ export interface SizeReport {
   everyRouteOwnChunk: boolean
   /** Why a page is not its own chunk, one line each. */
   routeProblems: string[]
+  /** First-screen files that carry map code (the map library, its style sheet, the coordinate converter). */
+  mapCodeInFirstScreen: string[]
 }
 
 export interface BudgetCheck {
@@ -40,6 +42,10 @@ export interface BudgetCheck {
 export const FIRST_SCREEN_JS_BUDGET = 90 * 1024
 
 const PAGE_FILE = /^src\/[^/]+\/pages\/.+\.vue$/
+
+/** Map code belongs to the map pages' chunks: its modules by manifest key, and texts only its code carries. */
+const MAP_MODULE = /(^|\/)node_modules\/(leaflet|gcoord)\//
+const MAP_CODE_MARKS = ['leaflet-container', 'leaflet-pane', 'BD09MC']
 
 export function isPageFile(path: string): boolean {
   return PAGE_FILE.test(path)
@@ -124,6 +130,14 @@ export function measureSizes(
     chunk.css.forEach((file) => css.add(file))
   }
   const sum = (files: Set<string>): number => [...files].reduce((total, file) => total + gz(file), 0)
+  const decoder = new TextDecoder()
+  const mapCode = [
+    ...keys.filter((key) => MAP_MODULE.test(key)).map((key) => manifest[key]!.file),
+    ...[...js, ...css].filter((file) => {
+      const text = decoder.decode(readAsset(file))
+      return MAP_CODE_MARKS.some((mark) => text.includes(mark))
+    }),
+  ]
 
   const pages = [...new Set([...pageFiles, ...Object.values(manifest).flatMap((c) => (c.src && isPageFile(c.src) ? [c.src] : []))])].sort()
   const pageChunks = Object.values(manifest).filter((c) => c.src !== undefined && isPageFile(c.src))
@@ -165,6 +179,7 @@ export function measureSizes(
     pageFiles: pages.length,
     everyRouteOwnChunk: problems.length === 0,
     routeProblems: problems,
+    mapCodeInFirstScreen: [...new Set(mapCode)],
   }
 }
 
@@ -188,6 +203,16 @@ export function checkBudgets(report: SizeReport): BudgetCheck[] {
       message: report.everyRouteOwnChunk
         ? `all ${report.pageFiles} pages load as their own chunks`
         : `pages not in their own chunk:\n  ${report.routeProblems.join('\n  ')}`,
+    },
+    {
+      name: 'noMapCodeInFirstScreen',
+      pass: report.mapCodeInFirstScreen.length === 0,
+      limit: true,
+      actual: report.mapCodeInFirstScreen.length === 0,
+      message:
+        report.mapCodeInFirstScreen.length === 0
+          ? 'no map code loads with the first screen'
+          : `map code loads with the first screen: ${report.mapCodeInFirstScreen.join(', ')}`,
     },
   ]
 }

@@ -25,8 +25,27 @@ describe('build settings', () => {
     expect(readBuildSettings({ VITE_MAP_KEY: ' k ', VITE_SERVICE_PHONE: '400-1' })).toEqual({
       baseURL: '',
       mapKey: 'k',
+      mapTiles: '',
+      placeURL: '',
       servicePhone: '400-1',
     })
+  })
+
+  it.each([
+    ['VITE_MAP_TILES', 'https://tiles.example.cn/{z}/{x}/{y}.png', 'mapTiles', 'https://tiles.example.cn/{z}/{x}/{y}.png'],
+    ['VITE_MAP_TILES', 'http://127.0.0.1:9000/t/{z}/{x}/{y}', 'mapTiles', 'http://127.0.0.1:9000/t/{z}/{x}/{y}'],
+    ['VITE_PLACE_URL', 'https://place.example.cn/v1/', 'placeURL', 'https://place.example.cn/v1'],
+  ] as const)('accepts %s %j', (name, input, field, value) => {
+    expect(readBuildSettings({ [name]: input })[field]).toBe(value)
+  })
+
+  it.each([
+    ['VITE_MAP_TILES', 'http://tiles.example.cn/{z}/{x}/{y}.png', /HTTPS/],
+    ['VITE_MAP_TILES', 'https://tiles.example.cn/{z}/{x}.png', /\{y\}/],
+    ['VITE_PLACE_URL', 'http://place.example.cn', /VITE_PLACE_URL/],
+    ['VITE_PLACE_URL', 'place.example.cn', /VITE_PLACE_URL/],
+  ])('refuses %s %j', (name, input, message) => {
+    expect(() => readBuildSettings({ [name]: input })).toThrow(message)
   })
 })
 

@@ -8,7 +8,7 @@ async function main(): Promise<void> {
   const target = { target: shop.url, changeOrigin: false }
   const vite = await createServer({
     root: fileURLToPath(new URL('..', import.meta.url)),
-    server: { port: 5173, strictPort: true, proxy: { '/api': target, '/uploads': target, '/shop': target } },
+    server: { port: 5173, strictPort: true, proxy: { '/api': target, '/uploads': target, '/shop': target, '/tiles': target, '/place': target } },
   })
   await vite.listen()
   const url = vite.resolvedUrls?.local[0] ?? 'http://localhost:5173/'

@@ -74,8 +74,9 @@ export class FaultBook {
     this.queue.push({ key, fault: parseFault(fault), left: times })
   }
 
-  take(key: string): Fault | undefined {
-    const index = this.queue.findIndex((f) => f.key === key || f.key === '*')
+  /** The next fault for `key`; `anyApiCall` false skips the "*" faults, which stand for API calls only. */
+  take(key: string, anyApiCall = true): Fault | undefined {
+    const index = this.queue.findIndex((f) => f.key === key || (anyApiCall && f.key === '*'))
     const entry = this.queue[index]
     if (!entry) return undefined
     entry.left -= 1

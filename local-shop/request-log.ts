@@ -10,7 +10,7 @@ export interface RequestLogEntry {
   /** Request headers, names in lower case (the identity headers among them). */
   headers: Record<string, string>
   query: Record<string, string>
-  /** The parsed body; password and SMS-code fields are replaced by "[redacted]", files by a description. */
+  /** The parsed body; password, SMS-code and key fields are replaced by "[redacted]", files by a description. */
   body: JsonObject
   /** Milliseconds since the epoch. */
   at: number
@@ -24,12 +24,14 @@ const SECRET_FIELDS = new Set([
   'payment_password',
   'pay_password',
   'sms_code',
+  // The map service key of the place stand-in's calls.
+  'key',
 ])
 
-export function redactBody(body: JsonObject): JsonObject {
+export function redactBody<T extends JsonObject>(body: T): T {
   const out: JsonObject = {}
   for (const [key, value] of Object.entries(body)) out[key] = SECRET_FIELDS.has(key.toLowerCase()) ? '[redacted]' : value
-  return out
+  return out as T
 }
 
 const LOG_LIMIT = 2000

@@ -45,7 +45,7 @@ function headerText(value: string | string[] | undefined): string {
   return Array.isArray(value) ? value.join(', ') : (value ?? '')
 }
 
-function headerRecord(headers: IncomingHttpHeaders): Record<string, string> {
+export function headerRecord(headers: IncomingHttpHeaders): Record<string, string> {
   const out: Record<string, string> = {}
   for (const [name, value] of Object.entries(headers)) out[name] = headerText(value)
   return out
@@ -81,7 +81,7 @@ export function makeFullUrl(origin: string): FullUrl {
   }
 }
 
-function send(res: ServerResponse, status: number, contentType: string, body: string): void {
+export function send(res: ServerResponse, status: number, contentType: string, body: string): void {
   const bodyless = status === 204 || status === 304
   res.writeHead(status, {
     ...CORS_HEADERS,
@@ -96,7 +96,7 @@ function sendReply(res: ServerResponse, status: number, reply: ApiReply): void {
 }
 
 /** Sends a fault that replaces the call; returns false for a status fault that lets the call run under its status. */
-function sendFault(res: ServerResponse, fault: Fault, runtime: ShopRuntime): boolean {
+export function sendFault(res: ServerResponse, fault: Fault, runtime: ShopRuntime): boolean {
   if ('delayMs' in fault) return false
   if ('hang' in fault) {
     runtime.hanging.add(res)
@@ -128,7 +128,7 @@ function sendFault(res: ServerResponse, fault: Fault, runtime: ShopRuntime): boo
 }
 
 /** Holds a call back like a slow server; false when the client gave up or the shop closed meanwhile. */
-function waitOpen(res: ServerResponse, ms: number, runtime: ShopRuntime): Promise<boolean> {
+export function waitOpen(res: ServerResponse, ms: number, runtime: ShopRuntime): Promise<boolean> {
   runtime.hanging.add(res)
   return new Promise((resolve) => {
     const timer = setTimeout(() => {
@@ -175,7 +175,7 @@ export async function handleApi(runtime: ShopRuntime, req: IncomingMessage, res:
   const body: JsonObject = { ...queryFields, ...parsed.fields }
   const loggedBody = redactBody(body)
   if (parsed.files.length > 0) loggedBody.files = parsed.files.map((f) => ({ field: f.field, name: f.name, type: f.type, size: f.bytes.length }))
-  runtime.log.add({ path: pathAfterApi, route, method, headers: headerRecord(req.headers), query: queryFields, body: loggedBody, at: Date.now() })
+  runtime.log.add({ path: pathAfterApi, route, method, headers: headerRecord(req.headers), query: redactBody(queryFields), body: loggedBody, at: Date.now() })
 
   const fault = runtime.faults.take(route)
   if (fault && sendFault(res, fault, runtime)) return

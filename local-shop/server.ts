@@ -13,6 +13,7 @@ import { ShopState } from './state.ts'
 import { sendStatus, serveApp } from './static.ts'
 import { isShopFilePath, serveShopFile } from './uploads.ts'
 import { isDownloadPath, serveDownload } from './downloads.ts'
+import { isMapPath, serveMap } from './place-routes.ts'
 
 export type { ShopControl } from './control.ts'
 
@@ -73,6 +74,7 @@ export async function startShop(opts: ShopOptions = {}): Promise<RunningShop> {
       return sendStatus(res, 404, 'Not Found')
     }
     if (isShopFilePath(path)) return serveShopFile(req, res, runtime, path)
+    if (isMapPath(path)) return serveMap(runtime, req, res, path, query)
     if (isDownloadPath(path)) return serveDownload(req, res, path)
     if (appDir) return serveApp(req, res, appDir, path)
     sendStatus(res, 404, 'Not Found')

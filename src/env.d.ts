@@ -3,6 +3,8 @@
 declare const __BUILD_SETTINGS__: {
   baseURL: string
   mapKey: string
+  mapTiles: string
+  placeURL: string
   servicePhone: string
 }
 

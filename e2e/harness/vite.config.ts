@@ -10,7 +10,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
   resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
-  define: { __BUILD_SETTINGS__: JSON.stringify({ baseURL: '', mapKey: '', servicePhone: '' }) },
+  define: { __BUILD_SETTINGS__: JSON.stringify({ baseURL: '', mapKey: '', mapTiles: '', placeURL: '', servicePhone: '' }) },
   css: { postcss: { plugins: [rpxPostcssPlugin] } },
   build: { outDir: fileURLToPath(new URL('../.harness-dist', import.meta.url)), emptyOutDir: true },
   logLevel: 'warn',

@@ -12,3 +12,10 @@ export function joinPath(root: string, path: string): string {
 export function apiRoot(serverRoot: string): string {
   return serverRoot.replace(/\/+$/, '') + '/api'
 }
+
+/** The map place service: its key (sent to it only, never logged), its root and the tile address; "" means the shop's own. */
+export const mapSettings = {
+  key: __BUILD_SETTINGS__.mapKey,
+  placeURL: __BUILD_SETTINGS__.placeURL,
+  tiles: __BUILD_SETTINGS__.mapTiles,
+} as const
