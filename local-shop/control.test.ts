@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import { startShop } from './server.ts'
 import { callApi, useShop } from './testing.ts'
+import { ordersOf } from './orders.ts'
 
 const t = useShop({ testControl: true })
 
@@ -296,5 +297,18 @@ describe('clock', () => {
     expect((await testControl('clock', { advanceMs: 60_000 })).json.now as number).toBeGreaterThanOrEqual(Date.UTC(2027, 0, 1) + 60_000)
     await t.control.reset()
     expect(Math.abs(t.control.now() - Date.now())).toBeLessThan(1000)
+  })
+})
+
+describe('orders, coupons and carts over HTTP', () => {
+  it('seeds coupons, a cart and an order in a state', async () => {
+    const coupons = await testControl('coupons', { member: '13800000004', coupons: [{ price: '5.00', start_price: '20.00' }] })
+    expect(coupons).toMatchObject({ status: 200, json: { ids: [expect.any(Number)] } })
+    const cart = await testControl('cart', { member: '13800000004', lines: [{ goods_id: 103, numbs: 7 }] })
+    expect(cart.json.ids).toHaveLength(1)
+    const order = await testControl('order', { member: '13800000004', order: { status: 5, lines: [{ goods_id: 103, num: 1 }] } })
+    expect(t.control.state().cartOf(1004).map((l) => l.numbs)).toEqual([7])
+    expect(ordersOf(t.control.state()).ownOrder(1004, order.json.id).status).toBe(5)
+    expect((await testControl('cart', { member: '13800000004', lines: [{ goods_id: 1 }] })).status).toBe(400)
   })
 })

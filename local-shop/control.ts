@@ -6,6 +6,9 @@ import type { RequestLogEntry } from './request-log.ts'
 import type { ShopRuntime } from './runtime.ts'
 import { ShopState, type NewMemberFields, type SmsRecord } from './state.ts'
 import { removeUploads } from './uploads.ts'
+import { couponsOf, type NewCouponFields } from './coupons.ts'
+import { ordersOf, type SeedOrderFields } from './orders.ts'
+import { seedCartLines, type SeedCartLine } from './cart-seed.ts'
 
 /** Operations for tests, in-process; the HTTP test control offers the same under "/__test/". */
 export interface ShopControl {
@@ -39,6 +42,12 @@ export interface ShopControl {
   rejectWithdrawal(id: number, reason?: string): void
   /** The shop accepts a deposit refund under review ("已退还"); the deposit goes to the member's balance. */
   approveDepositRefund(id: number): void
+  /** Gives a member coupons (amounts as text, times as "2030-12-31 23:59:59"); returns their ids. */
+  seedCoupons(mobileOrId: string | number, coupons: NewCouponFields[]): number[]
+  /** Replaces a member's cart: the lines given, or that many lines of generated goods (for the bench). Returns the line ids. */
+  seedCart(mobileOrId: string | number, lines: SeedCartLine[] | number): number[]
+  /** An order of the member straight in a state (1 unpaid … 8 closed); returns its id. */
+  seedOrder(mobileOrId: string | number, fields?: SeedOrderFields): number
   /** The live state, for tests that need to look deeper. */
   state(): ShopState
 }
@@ -88,6 +97,9 @@ export function createControl(runtime: ShopRuntime): ShopControl {
       if (!record) throw new Error(`no deposit refund ${id}`)
       runtime.state.deposits.approve(member(record.member_id), id)
     },
+    seedCoupons: (mobileOrId, coupons) => coupons.map((c) => couponsOf(runtime.state).add(member(mobileOrId).id, c).id),
+    seedCart: (mobileOrId, lines) => seedCartLines(runtime.state, member(mobileOrId).id, lines),
+    seedOrder: (mobileOrId, fields) => ordersOf(runtime.state).seed(member(mobileOrId), fields).id,
     state: () => runtime.state,
   }
 }
@@ -116,6 +128,11 @@ function memberFields(body: JsonObject): NewMemberFields {
   const fields: NewMemberFields = {}
   for (const key of MEMBER_FIELDS) if (body[key] !== undefined) fields[key] = readText(body[key])
   return fields
+}
+
+function listOf(value: unknown): JsonObject[] {
+  if (!Array.isArray(value) || !value.every(isObject)) throw new Error('expected a list of objects')
+  return value
 }
 
 function sendJson(res: ServerResponse, status: number, value: unknown): void {
@@ -180,6 +197,12 @@ export async function handleTestControl(control: ShopControl, req: IncomingMessa
       case 'POST /__test/deposit-refund':
         control.approveDepositRefund(Number(body.id))
         return sendJson(res, 200, { ok: true })
+      case 'POST /__test/coupons':
+        return sendJson(res, 200, { ids: control.seedCoupons(readText(body.member), listOf(body.coupons) as unknown as NewCouponFields[]) })
+      case 'POST /__test/cart':
+        return sendJson(res, 200, { ids: control.seedCart(readText(body.member), typeof body.lines === 'number' ? body.lines : (listOf(body.lines) as unknown as SeedCartLine[])) })
+      case 'POST /__test/order':
+        return sendJson(res, 200, { id: control.seedOrder(readText(body.member), isObject(body.order) ? (body.order as SeedOrderFields) : {}) })
       case 'GET /__test/requests':
         return sendJson(res, 200, { requests: control.requests() })
       case 'POST /__test/requests/clear':

@@ -12,6 +12,7 @@ export const CART_MESSAGES = {
   chooseSpec: '请选择商品规格',
   noSuchSpec: '商品规格不存在',
   badCount: '购买数量有误',
+  noneChosen: '请选择要删除的商品',
 } as const
 
 /**
@@ -56,6 +57,17 @@ export const centerCart: Controller = {
     }),
 
     push: memberAction(setCartLine),
+
+    /** Removes the member's lines named in `id` (a list of line ids, or one id); ids of other members' lines are ignored. */
+    del: memberAction((ctx) => {
+      storeScope(ctx)
+      const raw = ctx.body.id
+      const ids = new Set((Array.isArray(raw) ? raw : readText(raw).split(',')).map(readId).filter((id) => id !== undefined))
+      if (ids.size === 0) throw new ApiError(0, CART_MESSAGES.noneChosen)
+      const { state, member } = ctx
+      state.cartLines = state.cartLines.filter((l) => l.member_id !== member.id || !ids.has(l.id))
+      return ok({}, CART_MESSAGES.removed)
+    }),
 
     /** The older name of the same call, kept by the timed-sale page. */
     add: memberAction(setCartLine),

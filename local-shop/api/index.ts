@@ -22,6 +22,36 @@ import { homeIndex } from './home.index.ts'
 import { memberAuthBind } from './member.AuthBind.ts'
 import { memberStore } from './member.Store.ts'
 import { warehouseWarehouse } from './warehouse.Warehouse.ts'
+import { centerOrderCheckout } from './center.Order.checkout.ts'
+import { homeGoodsCoupons } from './home.Goods.coupons.ts'
+import { coreToolsDicts } from './core.Tools.dicts.ts'
 
 /** Every controller of the API; a new controller file is added here. */
-export const controllers: Controller[] = [coreTools, coreMemPublic, centerMember, centerCart, centerOrder, homeHome, memberStore, warehouseWarehouse, homeIndex, homeHomeAds, homeGoodsHotWord, coreToolsCodes, login, loginAuth, newsIndex, homeGoods, homeSeckill, homeGoodsRecommend, centerMoney, centerCreditAmount, centerPacking, centerMessage, memberAuthBind]
+export const controllers: Controller[] = [
+  coreTools,
+  coreMemPublic,
+  centerMember,
+  centerCart,
+  centerOrder,
+  homeHome,
+  memberStore,
+  warehouseWarehouse,
+  homeIndex,
+  homeHomeAds,
+  homeGoodsHotWord,
+  coreToolsCodes,
+  login,
+  loginAuth,
+  newsIndex,
+  homeGoods,
+  homeSeckill,
+  homeGoodsRecommend,
+  centerMoney,
+  centerCreditAmount,
+  centerPacking,
+  centerMessage,
+  memberAuthBind,
+  centerOrderCheckout,
+  homeGoodsCoupons,
+  coreToolsDicts,
+]
