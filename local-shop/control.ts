@@ -9,6 +9,7 @@ import { removeUploads } from './uploads.ts'
 import { couponsOf, type NewCouponFields } from './coupons.ts'
 import { ordersOf, type SeedOrderFields } from './orders.ts'
 import { seedCartLines, type SeedCartLine } from './cart-seed.ts'
+import { tradesOf } from './trades.ts'
 
 /** Operations for tests, in-process; the HTTP test control offers the same under "/__test/". */
 export interface ShopControl {
@@ -36,6 +37,8 @@ export interface ShopControl {
   setClock(at: number): void
   /** The shop's "now" in epoch milliseconds. */
   now(): number
+  /** Stands in for a payment provider's notice to the shop: settles an open trade once; false when there is none. */
+  settleTrade(tradeNo: string): boolean
   /** The shop pays out a withdrawal under review. */
   approveWithdrawal(id: number): void
   /** The shop turns a withdrawal under review down; the amount goes back to the balance. */
@@ -86,6 +89,7 @@ export function createControl(runtime: ShopRuntime): ShopControl {
     advanceClock: (ms) => runtime.state.clock.advance(ms),
     setClock: (at) => runtime.state.clock.set(at),
     now: () => runtime.state.clock.now(),
+    settleTrade: (tradeNo) => tradesOf(runtime.state).settle(tradeNo),
     approveWithdrawal: (id) => void runtime.state.withdrawals.approve(id),
     rejectWithdrawal(id, reason) {
       const record = runtime.state.withdrawals.find(id)
@@ -182,6 +186,10 @@ export async function handleTestControl(control: ShopControl, req: IncomingMessa
       case 'POST /__test/version':
         control.setVersionOffer(isObject(body.offer) ? body.offer : null)
         return sendJson(res, 200, { ok: true })
+      case 'POST /__test/pay/notify':
+        return control.settleTrade(readText(body.trade_no))
+          ? sendJson(res, 200, { ok: true })
+          : sendJson(res, 409, { error: 'no open trade with that number' })
       case 'POST /__test/clock': {
         if (body.advanceMs !== undefined) control.advanceClock(Number(body.advanceMs))
         else if (body.at !== undefined) control.setClock(Number(body.at))

@@ -1,3 +1,4 @@
+import { readText } from '../read.ts'
 import { ok, publicAction, type Controller } from './kit.ts'
 
 export const centerOrder: Controller = {
@@ -9,7 +10,10 @@ export const centerOrder: Controller = {
      */
     paymentChannel: publicAction((ctx) => {
       const { state, member } = ctx
-      const channels = state.paymentChannels.map((c) => {
+      // Without a scene (the top-up) only the outside providers are offered; "order" offers every channel.
+      const scene = readText(ctx.body.scene)
+      const offered = scene === '' ? state.paymentChannels.filter((c) => c.name === 'wepay' || c.name === 'alipay') : state.paymentChannels
+      const channels = offered.map((c) => {
         const credit = c.name === 'creditamount'
         return {
           name: c.name,

@@ -25,6 +25,8 @@ import { warehouseWarehouse } from './warehouse.Warehouse.ts'
 import { centerOrderCheckout } from './center.Order.checkout.ts'
 import { homeGoodsCoupons } from './home.Goods.coupons.ts'
 import { coreToolsDicts } from './core.Tools.dicts.ts'
+import { centerRecharge } from './center.Recharge.ts'
+import { centerCreditAmountPayment } from './center.CreditAmount.payment.ts'
 
 /** Every controller of the API; a new controller file is added here. */
 export const controllers: Controller[] = [
@@ -54,4 +56,6 @@ export const controllers: Controller[] = [
   centerOrderCheckout,
   homeGoodsCoupons,
   coreToolsDicts,
+  centerRecharge,
+  centerCreditAmountPayment,
 ]
