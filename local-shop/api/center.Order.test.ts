@@ -13,6 +13,10 @@ async function channels(token?: string, body?: unknown): Promise<Channel[]> {
 }
 
 describe('payment channels', () => {
+  it('offers only the outside providers without a scene (the top-up)', async () => {
+    expect((await channels()).map((c) => c.name)).toEqual(['wepay', 'alipay'])
+  })
+
   it('lists the four channels, with the credit still available to the caller', async () => {
     const list = await channels(t.control.memberToken('13800000001'), { scene: 'order' })
     expect(list.map((c) => c.name)).toEqual(['wepay', 'alipay', 'creditamount', 'gettopay'])
@@ -22,17 +26,17 @@ describe('payment channels', () => {
   })
 
   it('answers without a member too, with no credit', async () => {
-    expect((await channels()).find((c) => c.name === 'creditamount')?.amount).toBe('0.00')
+    expect((await channels(undefined, { scene: 'order' })).find((c) => c.name === 'creditamount')?.amount).toBe('0.00')
   })
 
   it('credit is never shown below zero', async () => {
     const member = t.control.state().findMember('13800000001')!
     member.credit_used_cents = member.credit_limit_cents + 1
-    expect((await channels(t.control.memberToken('13800000001'))).find((c) => c.name === 'creditamount')?.amount).toBe('0.00')
+    expect((await channels(t.control.memberToken('13800000001'), { scene: 'order' })).find((c) => c.name === 'creditamount')?.amount).toBe('0.00')
   })
 
   it('hides credit while the settings do not offer it', async () => {
     t.control.setConfig({ creditAmount: { is_enable: 0 } })
-    expect((await channels()).find((c) => c.name === 'creditamount')?.status).toBe(0)
+    expect((await channels(undefined, { scene: 'order' })).find((c) => c.name === 'creditamount')?.status).toBe(0)
   })
 })

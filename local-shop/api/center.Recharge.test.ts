@@ -62,11 +62,3 @@ describe('credit repayment', () => {
     expect((await info()).credit_used).toBe('26.30')
   })
 })
-
-describe('payment channels', () => {
-  it('offers only the outside providers without a scene, and every channel for an order', async () => {
-    const names = async (body: Record<string, unknown>) => ((await t.call('/center.Order/paymentChannel', { body })).reply?.data as { name: string }[]).map((c) => c.name)
-    expect(await names({})).toEqual(['wepay', 'alipay'])
-    expect((await names({ scene: 'order' })).sort()).toEqual(['alipay', 'creditamount', 'gettopay', 'wepay'])
-  })
-})
