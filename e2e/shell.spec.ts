@@ -82,7 +82,8 @@ test.describe('a link typed into the address bar while the app is open', () => {
 test.describe('cold start', () => {
   test('without a session: channels, settings, and the keys the launch writes', async ({ openApp, shop }) => {
     const page = await openApp({ search: '?user_id=3&scene=' + encodeURIComponent('user_id=5&id=9') })
-    await expect.poll(() => stored(page, 'payList')).toHaveLength(4)
+    // Asked without a scene, the shop offers the outside providers only.
+    await expect.poll(() => stored(page, 'payList')).toHaveLength(2)
     await expect.poll(() => stored(page, 'global_conf')).toMatchObject({ theme_color: expect.any(Array) })
     const paths = routesOf(shop)
     expect(paths.indexOf('center.order/paymentchannel')).toBeLessThan(paths.indexOf('core.tools/getconf'))
@@ -147,7 +148,7 @@ test.describe('server replies', () => {
       shop.control.failNext('/center.Order/paymentChannel', { status })
       const page = await openApp()
       await expect(await toastText(page)).toHaveText('服务器开小差了，待会再试吧~')
-      if (status === 201) await expect.poll(() => stored(page, 'payList')).toHaveLength(4)
+      if (status === 201) await expect.poll(() => stored(page, 'payList')).toHaveLength(2)
     })
   }
 
