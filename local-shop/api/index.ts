@@ -27,6 +27,7 @@ import { homeGoodsCoupons } from './home.Goods.coupons.ts'
 import { coreToolsDicts } from './core.Tools.dicts.ts'
 import { centerRecharge } from './center.Recharge.ts'
 import { centerCreditAmountPayment } from './center.CreditAmount.payment.ts'
+import { centerOrderPayment } from './center.Order.payment.ts'
 
 /** Every controller of the API; a new controller file is added here. */
 export const controllers: Controller[] = [
@@ -58,4 +59,5 @@ export const controllers: Controller[] = [
   coreToolsDicts,
   centerRecharge,
   centerCreditAmountPayment,
+  centerOrderPayment,
 ]
