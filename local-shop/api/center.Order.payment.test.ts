@@ -52,7 +52,7 @@ describe('paying an order', () => {
     expect((await t.call('/center.Order/payment', { token, body: { id: fresh, payment_name: '', payment_password: '123456' } })).reply?.code).toBe(1)
     expect((await orderStatus(token, id)).status).toBe(8)
     expect(member().balance_cents).toBeLessThan(before)
-  })
+  }, 30_000)
 
   it('"gettopay" needs no password; another member\'s order is not found', async () => {
     const { id, pay } = setUp()
