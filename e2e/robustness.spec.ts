@@ -140,6 +140,10 @@ const SCREENS: Screen[] = [
   { name: 'customer service', hash: '#/pages/web-view/web-view', frame: (page) => field(page, 'web-page') },
   { name: 'help centre', hash: '#/pagesType/my_help/help_center', frame: systemBar },
   { name: 'help article', hash: '#/pagesType/my_help/help_center_detail?id=101', frame: systemBar },
+  { name: 'settings', hash: '#/pages/my_center/setting', frame: (page) => field(page, 'setting') },
+  { name: 'message kinds', hash: '#/pages/my_center/notice', frame: systemBar },
+  { name: 'messages of a kind', hash: '#/pages/my_center/notice_list?name=' + encodeURIComponent('系统消息') + '&types=1', frame: systemBar },
+  { name: 'one message', hash: '#/pages/my_center/notice_detail?id=1', frame: (page) => field(page, 'notice-detail') },
   {
     name: 'member tab, then a pull-down',
     hash: '#/pages/my_center/my_center',
