@@ -7,8 +7,8 @@ afterEach(() => vi.restoreAllMocks())
 
 const rows = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i, title: `消息${from + i}` }))
 
-function container(): PagedListHandle & { [K in keyof PagedListHandle]: ReturnType<typeof vi.fn> } {
-  return { success: vi.fn(), fail: vi.fn(), restart: vi.fn() }
+function container() {
+  return { success: vi.fn<PagedListHandle['success']>(), fail: vi.fn<PagedListHandle['fail']>(), restart: vi.fn<PagedListHandle['restart']>() }
 }
 
 function request(num: number, current = () => true): PageRequest {

@@ -43,6 +43,14 @@ export function createBinding(initial: unknown, service: Promise<OAuthService | 
   const state = shallowRef<BindState>(bindState(initial))
   let busy = false
 
+  /** One binding call: success sets the row, the message shows whatever the code, the indicator goes. */
+  async function send(body: Record<string, string>, success: BindState): Promise<void> {
+    const reply = await http.post('/member.AuthBind/weapp', body)
+    if (isOk(reply, 'code')) state.value = success
+    loading.hide()
+    showMessage(reply)
+  }
+
   async function applogin(code: string): Promise<void> {
     loading.show('授权中...', { mask: true })
     try {
@@ -53,10 +61,7 @@ export function createBinding(initial: unknown, service: Promise<OAuthService | 
         $toast('获取服务器时间失败')
         return
       }
-      const reply = await http.post('/member.AuthBind/weapp', { code })
-      if (isOk(reply, 'code')) state.value = 'bound'
-      loading.hide()
-      showMessage(reply)
+      await send({ code }, 'bound')
     } catch (error) {
       loading.hide()
       logFailure('settings', 'chat-app bind', error)
@@ -79,10 +84,7 @@ export function createBinding(initial: unknown, service: Promise<OAuthService | 
   async function applogin2(): Promise<void> {
     loading.show('操作中...', { mask: true })
     try {
-      const reply = await http.post('/member.AuthBind/weapp', { scene: 'unbind' })
-      if (isOk(reply, 'code')) state.value = 'unbound'
-      loading.hide()
-      showMessage(reply)
+      await send({ scene: 'unbind' }, 'unbound')
     } catch (error) {
       loading.hide()
       logFailure('settings', 'chat-app unbind', error)
