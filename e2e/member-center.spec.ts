@@ -76,6 +76,18 @@ test.describe('a guest on the member tab', () => {
 })
 
 test.describe('a signed-in member on the member tab', () => {
+  test('a session the shop has ended turns the header into the login offer and forgets the record', async ({ openApp, shop }) => {
+    const token = shop.control.memberToken(PERSON)
+    shop.control.revokeTokens(PERSON)
+    const page = await openApp({
+      storage: { launchFlag: true, global_conf: SETTINGS, token, user_info: { id: 1001, nickname: '青菜妈妈', mobile: PERSON } },
+      hash: MEMBER_TAB,
+    })
+    await expect(byTest(page, 'go-login')).toContainText('立即登录')
+    expect(await stored(page, 'user_info')).toEqual({})
+    expect(await stored(page, 'token')).toBe('')
+  })
+
   test('person mode: the record fills header and cells, stores its address, and the links carry from=center', async ({ openApp, shop }) => {
     // The order list is not in the shop yet: its count reply stands in for every refresh of this test.
     shop.control.failNext('/center.Order/lists', { reply: { code: 1, result: 1, msg: '', data: { list: [], number: [9, 1, 2, 3, 4, 5] } } }, 20)

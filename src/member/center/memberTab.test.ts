@@ -104,13 +104,15 @@ describe('the member refresh', () => {
     expect(f.kv.get('user_info')).toEqual(storedAfter)
   })
 
-  it('without a token nothing is asked and the header offers the login', async () => {
-    shellFixture({ user_info: { id: 1, nickname: 'x' } })
+  it('without a token nothing is asked, and a record left from an ended session is emptied, also on show', async () => {
+    const f = shellFixture({ user_info: { id: 1, nickname: 'x' } })
     const shop = fakeShop()
     const tab = createMemberTab(() => panel)
-    await tab.getMemberInfo()
-    expect(shop.calls).toEqual([])
+    tab.onShow(noRender)
+    await settle()
+    expect(shop.paths()).not.toContain('center.Member/info')
     expect(tab.nickname.value).toBe('')
+    expect(f.kv.get('user_info')).toEqual({})
   })
 })
 

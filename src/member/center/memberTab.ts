@@ -88,10 +88,14 @@ export function createMemberTab(panel: () => PanelHandle | undefined) {
     await getCartList()
   }
 
-  /** Refreshes the member; without a stored token nothing is asked and the header offers the login. */
+  /**
+   * Refreshes the member. Without a stored token nothing is asked: the member counts as gone, as after a -2, so a
+   * record left from an ended session is emptied too.
+   */
   async function getMemberInfo(): Promise<void> {
     if (!hasToken()) {
       user_info.value = {}
+      if (isRecord(kv.get('user_info'))) await kv.set('user_info', {})
       return
     }
     try {
@@ -119,9 +123,10 @@ export function createMemberTab(panel: () => PanelHandle | undefined) {
 
   function onShow(afterRender: () => Promise<void>): void {
     address_type.value = storedMode()
-    void getMemberInfo()
     global_conf.value = storedRecord<GlobalConfig>('global_conf') || {}
     user_info.value = storedRecord<MemberInfo>('user_info')
+    // Sent after the stored record is shown: its answer (or the lack of a token) is what stands.
+    void getMemberInfo()
     void afterRender().then(() => panel()?.force())
   }
 
