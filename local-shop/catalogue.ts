@@ -132,7 +132,7 @@ export function goodsDetailView(state: ShopState, goods: GoodsRecord, fullUrl: F
     ...goodsTileView(goods, fullUrl),
     multi_pic: showcase.multi_pic.map(fullUrl),
     contents: showcase.contents,
-    goodsCommon: [],
+    goodsCommon: showcase.common.map((section) => ({ ...section })),
     volume: f.count(showcase.volume),
     is_collect: favourite ? 1 : 0,
     is_sku: goods.sku.length > 0 ? 1 : 0,
@@ -148,8 +148,11 @@ export function goodsDetailView(state: ShopState, goods: GoodsRecord, fullUrl: F
     order_freight_price: thresholds.order_freight_price,
     activity_type: activity?.type ?? 0,
     cart_number: cartNumber,
-    code_image: '',
+    // A path without the leading "/", as the shop's own QR pictures are written; the app joins it to the root.
+    code_image: goodsQrPath(goods.id),
   }
+  if (showcase.main_video !== '') view.main_video = fullUrl(showcase.main_video)
+  if (showcase.video_bg !== '') view.video_bg = fullUrl(showcase.video_bg)
   if (showcase.ficti !== null) view.ficti = f.count(showcase.ficti)
   if (activity) {
     view.activity_id = activity.id
@@ -173,6 +176,11 @@ export function recommendedGoods(state: ShopState, exceptId: number | undefined)
   const filler = candidates.filter((g) => !chosen.has(g)).slice(0, RECOMMEND_TILES - chosen.size)
   filler.forEach((g) => chosen.add(g))
   return candidates.filter((g) => chosen.has(g))
+}
+
+/** Where the goods' QR picture lives, relative to the shop root. */
+export function goodsQrPath(goodsId: number): string {
+  return `uploads/qr/${goodsId}.png`
 }
 
 /** A purchase record as the purchase-records page shows it. */

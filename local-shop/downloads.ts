@@ -32,8 +32,30 @@ export function isDownloadPath(path: string): boolean {
   return path.startsWith('/download/')
 }
 
+/** The app's download page, where shared links and the share card's QR picture lead. */
+export const APP_PAGE_PATH = '/download/app'
+
+const APP_PAGE = `<!doctype html>
+<html lang="zh-CN">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>下载 Verdaly</title></head>
+<body style="margin:0;font-family:sans-serif;text-align:center;color:#333;background:#f8f8f8">
+<main style="padding:64px 24px">
+<h1 style="font-size:24px;color:#19be6b">Verdaly 社区团购</h1>
+<p>新鲜蔬果，次日到店自提或送货上门。</p>
+<p style="color:#999;font-size:14px">本地演示商店：这里没有可安装的应用包。</p>
+</main>
+</body>
+</html>
+`
+
 export async function serveDownload(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') return sendStatus(res, 405, 'Method Not Allowed')
+  if (path === APP_PAGE_PATH) {
+    const body = Buffer.from(APP_PAGE, 'utf8')
+    res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Content-Length': body.length, 'Cache-Control': 'no-cache' })
+    res.end(req.method === 'HEAD' ? undefined : body)
+    return
+  }
   const found = PACKAGES[path.slice('/download/'.length)]
   if (!found) return sendStatus(res, 404, 'Not Found')
   const bytes = packageBytes()

@@ -42,6 +42,7 @@ export interface Seed {
 export const FIXTURES_DIR = fileURLToPath(new URL('./fixtures/', import.meta.url))
 export const PICTURES_DIR = join(FIXTURES_DIR, 'pictures')
 export const SOUNDS_DIR = join(FIXTURES_DIR, 'sounds')
+export const VIDEOS_DIR = join(FIXTURES_DIR, 'videos')
 export const PAGES_DIR = join(FIXTURES_DIR, 'pages')
 
 class FixtureReader {
@@ -210,6 +211,13 @@ function readShowcase(r: FixtureReader, g: JsonObject): GoodsShowcase {
     ficti: g.ficti === undefined ? null : r.int(g, 'ficti'),
     multi_pic: r.list(g.multi_pic ?? []).map((p) => (typeof p === 'string' ? p : r.fail('multi_pic must hold paths'))),
     contents: r.text(g, 'contents'),
+    main_video: r.text(g, 'main_video'),
+    video_bg: r.text(g, 'video_bg'),
+    common: r.list(g.goods_common ?? []).map((item, i) => {
+      const rc = r.at(`goods_common #${i}`)
+      const section = rc.object(item)
+      return { title: rc.text(section, 'title'), content: rc.text(section, 'content') }
+    }),
     postage_cents: r.money(g, 'postage'),
     wire,
   }

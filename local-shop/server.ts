@@ -14,6 +14,7 @@ import { sendStatus, serveApp } from './static.ts'
 import { isShopFilePath, serveShopFile } from './uploads.ts'
 import { isDownloadPath, serveDownload } from './downloads.ts'
 import { isMapPath, serveMap } from './place-routes.ts'
+import { isQrPath, serveQrPicture } from './qr-pictures.ts'
 
 export type { ShopControl } from './control.ts'
 
@@ -73,6 +74,7 @@ export async function startShop(opts: ShopOptions = {}): Promise<RunningShop> {
       if (testControlAllowed(testControl, req)) return handleTestControl(control, req, res, path, query)
       return sendStatus(res, 404, 'Not Found')
     }
+    if (isQrPath(path)) return serveQrPicture(req, res, runtime, path)
     if (isShopFilePath(path)) return serveShopFile(req, res, runtime, path)
     if (isMapPath(path)) return serveMap(runtime, req, res, path, query)
     if (isDownloadPath(path)) return serveDownload(req, res, path)

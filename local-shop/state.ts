@@ -128,6 +128,10 @@ export interface GoodsShowcase {
   ficti: number | null
   multi_pic: string[]
   contents: string
+  /** Path of the goods video ("" for none), its cover in the detail section, and the detail's further sections. */
+  main_video: string
+  video_bg: string
+  common: { title: string; content: string }[]
   postage_cents: number
   wire: 'plain' | 'text' | 'numbers'
 }

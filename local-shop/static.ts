@@ -28,6 +28,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.ttf': 'font/ttf',
   '.wav': 'audio/wav',
   '.mp3': 'audio/mpeg',
+  '.webm': 'video/webm',
   '.wasm': 'application/wasm',
 }
 

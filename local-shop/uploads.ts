@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto'
 import { rm, writeFile } from 'node:fs/promises'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { join } from 'node:path'
-import { PAGES_DIR, PICTURES_DIR, SOUNDS_DIR } from './fixtures.ts'
+import { PAGES_DIR, PICTURES_DIR, SOUNDS_DIR, VIDEOS_DIR } from './fixtures.ts'
 import type { ShopRuntime } from './runtime.ts'
 import { sendFile, sendStatus } from './static.ts'
 
@@ -43,6 +43,7 @@ const FOLDERS: Record<string, { dir: (runtime: ShopRuntime) => string; names: Re
   '/uploads/u/': { dir: (r) => r.uploadsDir, names: UPLOAD_NAME, cacheControl: 'public, max-age=31536000, immutable' },
   '/uploads/sample/': { dir: () => PICTURES_DIR, names: SAMPLE_NAME, cacheControl: 'public, max-age=3600' },
   '/uploads/sounds/': { dir: () => SOUNDS_DIR, names: SAMPLE_NAME, cacheControl: 'public, max-age=3600' },
+  '/uploads/videos/': { dir: () => VIDEOS_DIR, names: /^[a-z0-9][a-z0-9-]*\.webm$/, cacheControl: 'public, max-age=3600' },
   '/shop/': { dir: () => PAGES_DIR, names: SAMPLE_NAME, cacheControl: 'no-cache' },
 }
 
@@ -50,7 +51,7 @@ export function isShopFilePath(urlPath: string): boolean {
   return urlPath.startsWith('/uploads/') || urlPath.startsWith('/shop/')
 }
 
-/** Serves uploaded pictures, the sample pictures and sounds, and the shop's own pages; only plain names, never a sub-path. */
+/** Serves uploaded pictures, the sample pictures, sounds and videos, and the shop's own pages; only plain names, never a sub-path. */
 export async function serveShopFile(req: IncomingMessage, res: ServerResponse, runtime: ShopRuntime, urlPath: string): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     sendStatus(res, 405, 'Method Not Allowed')
