@@ -6,6 +6,8 @@ export const TOAST_DURATION_MS = 1500
 export interface ToastOptions {
   /** Shows the success tick above the text. */
   tick?: boolean
+  /** Shows the error mark above the text (the tick wins when both are asked for). */
+  error?: boolean
   durationMs?: number
 }
 
@@ -13,9 +15,10 @@ interface ToastState {
   visible: boolean
   text: string
   tick: boolean
+  error: boolean
 }
 
-const state = reactive<ToastState>({ visible: false, text: '', tick: false })
+const state = reactive<ToastState>({ visible: false, text: '', tick: false, error: false })
 let timer: ReturnType<typeof setTimeout> | undefined
 
 /** What ToastLayer renders. */
@@ -39,6 +42,7 @@ export const toast = {
     clearTimeout(timer)
     state.text = message
     state.tick = opts.tick === true
+    state.error = !state.tick && opts.error === true
     state.visible = true
     timer = setTimeout(() => toast.hide(), duration)
   },
