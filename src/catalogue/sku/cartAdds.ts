@@ -41,7 +41,8 @@ export function quickAddTotal(lines: readonly CartLineLike[], goodsId: Id): numb
   return base + 1
 }
 
-async function sendCartLine(path: string, request: PushRequest): Promise<ApiReply | undefined> {
+/** Sends one cart line's new total; undefined when the call got no answer (the failure is logged). */
+export async function sendCartLine(path: string, request: PushRequest): Promise<ApiReply | undefined> {
   try {
     return await http.post(path, { goods_id: request.goods_id, numbs: request.numbs, skuid: request.skuid })
   } catch (error) {

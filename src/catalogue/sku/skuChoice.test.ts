@@ -138,6 +138,26 @@ describe('choosing values', () => {
     expect(choice.available()).toBe(false)
   })
 
+  it.each([
+    ['goodsSku sends it and lets the server answer', GOODS_SKU_COPY, true],
+    ['the normal detail page blocks it', normalDetailCopy('normal'), false],
+    ['the timed-sale page blocks it', TIMED_SALE_COPY, false],
+  ])('a sold-out choice: %s', (_name, settings, sendable) => {
+    const choice = opened(grape, settings)
+    choice.choose(0, 2)
+    expect(choice.stockText()).toBe('已售罄')
+    expect(choice.available()).toBe(sendable)
+    expect(choice.pushRequest([]) !== undefined).toBe(sendable)
+    // Back on a variant in stock everything is possible again.
+    choice.choose(0, 1)
+    expect(choice.available()).toBe(true)
+  })
+
+  it('a goods without specs and without stock is blocked on a detail page', () => {
+    const choice = opened(goods({ id: 9, is_sku: 0, stock: 0, sku: [] }), normalDetailCopy('normal'))
+    expect(choice.available()).toBe(false)
+  })
+
   it('opening goods B after choosing A\'s second value starts from B\'s own first values, with the quantity left as it was', () => {
     const choice = createSkuChoice(GOODS_SKU_COPY)
     choice.open(grape)

@@ -23,15 +23,35 @@ export interface SkuCopySettings {
   picture: 'main' | 'skuThenMain'
   /** "库存"… / "已售罄", or "剩余"…"件". */
   stockLine: 'stock' | 'left'
+  /** Whether a choice shown as sold out can still be sent (the server then answers), or is blocked here. */
+  soldOut?: 'send' | 'block'
 }
 
 export const GOODS_SKU_COPY: SkuCopySettings = { limit: 'activityKind', reopen: 'defaults', deposit: 'skuThenGoods', picture: 'main', stockLine: 'stock' }
 export const SALE_PAGE_COPY: SkuCopySettings = { ...GOODS_SKU_COPY, limit: 'stock', stockLine: 'left' }
-export const TIMED_SALE_COPY: SkuCopySettings = { limit: 'activity', reopen: 'keep', deposit: 'none', picture: 'skuThenMain', stockLine: 'stock' }
+/**
+ * The detail pages' copies block a sold-out choice: their buy-now would otherwise hand over one variant's id with
+ * the goods' price.
+ */
+export const TIMED_SALE_COPY: SkuCopySettings = {
+  limit: 'activity',
+  reopen: 'keep',
+  deposit: 'none',
+  picture: 'skuThenMain',
+  stockLine: 'stock',
+  soldOut: 'block',
+}
 
 /** The normal goods detail page's copy: page type "normal" limits by stock, any other by the activity limit. */
 export function normalDetailCopy(pageType: string): SkuCopySettings {
-  return { limit: pageType === 'normal' ? 'stock' : 'activity', reopen: 'keep', deposit: 'skuOrGoodsWithoutSkus', picture: 'skuThenMain', stockLine: 'stock' }
+  return {
+    limit: pageType === 'normal' ? 'stock' : 'activity',
+    reopen: 'keep',
+    deposit: 'skuOrGoodsWithoutSkus',
+    picture: 'skuThenMain',
+    stockLine: 'stock',
+    soldOut: 'block',
+  }
 }
 
 export interface ChosenValue {
@@ -205,9 +225,10 @@ export function createSkuChoice(settings: SkuCopySettings) {
     state.quantity = 1
   }
 
-  /** A goods with specs can be added only in a sku its values name. */
+  /** A goods with specs can be added only in a sku its values name; a copy that blocks sold-out choices needs stock too. */
   function available(): boolean {
-    return state.record.sku.length === 0 || state.sku !== undefined
+    const named = state.record.sku.length === 0 || state.sku !== undefined
+    return named && !(settings.soldOut === 'block' && state.stockLeft <= 0)
   }
 
   /** What a push sends, or undefined when the chosen values name no sku. */
@@ -217,6 +238,7 @@ export function createSkuChoice(settings: SkuCopySettings) {
     return { goods_id: state.record.id, numbs: pushTotal(state.quantity, lines, state.record.id, skuid), skuid }
   }
 
+  /** The deposit line the popup shows: its title and its price per unit, as sent; undefined for none. */
   function deposit(): { title: string; price: string } | undefined {
     const { sku, record } = state
     if (settings.deposit === 'none') return undefined
@@ -272,6 +294,7 @@ export function createSkuChoice(settings: SkuCopySettings) {
     maxQuantity,
     available,
     pushRequest,
+    deposit,
     depositText,
     picture,
     stockText,
