@@ -35,3 +35,12 @@ export function readLaunchQuery(query: unknown): Record<string, string> {
   }
   return filterUrlParam(decoded)
 }
+
+/**
+ * The referring member of a query (`user_id`, after the scene is applied): a member id is digits only, so anything
+ * else is no referrer and is never stored under `tuike_id`.
+ */
+export function referrerId(query: Record<string, string>): string {
+  const id = Object.hasOwn(query, 'user_id') ? toText(query.user_id).trim() : ''
+  return /^\d{1,18}$/.test(id) ? id : ''
+}

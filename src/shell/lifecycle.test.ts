@@ -95,6 +95,8 @@ describe('cold start', () => {
     [{ user_id: '3', scene: 'id%3D9' }, ''],
     [{ user_id: '3', scene: '%E0%A4%A' }, '3'],
     [{ user_id: '' }, ''],
+    [{ user_id: '7x' }, ''],
+    [{ scene: 'user_id%3D7%3Cb%3E' }, ''],
   ])('launch query %j keeps referrer %j', async (query, referrer) => {
     const f = shellFixture()
     shopForLaunch()

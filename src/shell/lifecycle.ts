@@ -5,7 +5,7 @@ import { getSystemInfo } from '@/platform/systemInfo'
 import { http } from '@/shell/api/client'
 import { getCartList } from '@/shell/cart'
 import { customBar, customBarHeight } from '@/shell/customBar'
-import { readLaunchQuery } from '@/shell/launchQuery'
+import { readLaunchQuery, referrerId } from '@/shell/launchQuery'
 import { getMemberInfo } from '@/shell/member'
 import { refreshOrderCounts } from '@/shell/orderCounts'
 import { storedToken } from '@/shell/session'
@@ -13,7 +13,7 @@ import { DEFAULT_PLACE, getStore } from '@/shell/store'
 import type { CurrentPlace, GlobalConfig } from '@/shell/store/types'
 import { buildTabList } from '@/shell/tabList'
 import { APPUpdate } from '@/shell/update/appUpdate'
-import { isEmpty, isFilledRecord, isOk, isRecord, toNumber, toText } from '@/shell/values'
+import { isEmpty, isFilledRecord, isOk, isRecord, toNumber } from '@/shell/values'
 import { logFailure, quietly } from '@/shell/log'
 
 export { filterUrlParam } from '@/shell/launchQuery'
@@ -100,7 +100,7 @@ export async function onLaunch(options: LaunchOptions = {}): Promise<void> {
   store.setIndexAddress(isRecord(stored) ? (stored as CurrentPlace) : { ...DEFAULT_PLACE })
 
   const query = readLaunchQuery(options.query)
-  const referrer = Object.hasOwn(query, 'user_id') ? toText(query.user_id) : ''
+  const referrer = referrerId(query)
   if (referrer !== '') kv.setSync('tuike_id', referrer)
 
   const goodsType = toNumber(kv.get('goods_type'))

@@ -8,6 +8,7 @@ import { readGoodsDetail, readGoodsTiles, type GoodsDetail, type GoodsTile, type
 export const GOODS_DETAIL_PATH = '/home.goods/details'
 export const GOODS_LIST_PATH = '/home.goods/lists'
 export const SPECIAL_LIST_PATH = '/home.Goods/special'
+export const RECOMMEND_PATH = '/home.Goods/recommend'
 
 async function post(path: string, data: Record<string, unknown>) {
   try {
@@ -64,4 +65,10 @@ export async function fetchSpecialPage(page: number, rows: number): Promise<Spec
   const data = isRecord(reply.data) ? reply.data : {}
   const goods = readGoodsTiles(data.goods)
   return { banner: toText(data.banner), goods, count: Array.isArray(data.goods) ? data.goods.length : 0 }
+}
+
+/** Recommended goods under a detail page (its goods id as `product_id`) or the cart (no key); [] without a list. */
+export async function fetchRecommended(productId?: Id | ''): Promise<GoodsTile[]> {
+  const reply = await post(RECOMMEND_PATH, productId === undefined ? {} : { product_id: productId })
+  return reply ? readGoodsTiles(reply.data) : []
 }
