@@ -40,18 +40,28 @@ interface WebShareNavigator {
   share?: (data: { title?: string; text?: string; url?: string }) => Promise<void>
 }
 
+/** A link of the app's own server may come as a path ("/download/app"); what leaves the app is always a full address. */
+export function absoluteLink(href: string, base: string | undefined = globalThis.location?.href): string {
+  try {
+    return new URL(href, base).href
+  } catch {
+    return href
+  }
+}
+
 export function createWebShare(nav: WebShareNavigator | undefined, clipboard: Clipboard = systemClipboard): ShareService {
   return {
     async share(request) {
+      const url = absoluteLink(request.href)
       if (nav && typeof nav.share === 'function') {
         try {
-          await nav.share({ title: request.title, text: request.summary, url: request.href })
+          await nav.share({ title: request.title, text: request.summary, url })
           return 'ok'
         } catch (error) {
           return error instanceof Error && error.name === 'AbortError' ? 'cancelled' : 'failed'
         }
       }
-      if (!(await clipboard.copy(request.href))) return 'failed'
+      if (!(await clipboard.copy(url))) return 'failed'
       toast.show(LINK_COPIED_TEXT)
       return 'ok'
     },

@@ -38,6 +38,12 @@ describe('web share', () => {
     expect(toastState.visible).toBe(false)
   })
 
+  it('completes a path of the app\'s own server to a full address before it leaves the app', async () => {
+    const share = vi.fn(() => Promise.resolve())
+    await createWebShare({ share }).share({ ...request, href: '/download/app' })
+    expect(share).toHaveBeenCalledWith(expect.objectContaining({ url: new URL('/download/app', location.href).href }))
+  })
+
   it('without a share sheet copies the link and says so; a refused copy is a failure without a message', async () => {
     const copy = vi.fn(() => Promise.resolve(true))
     expect(await createWebShare({}, { copy }).share(request)).toBe('ok')
