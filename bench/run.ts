@@ -115,6 +115,7 @@ function summaryLine(sizes: SizeReport, lighthouse: LighthouseMetrics | null, bu
     largestRouteChunk: sizes.largestRouteChunk,
     pageFiles: sizes.pageFiles,
     everyRouteOwnChunk: sizes.everyRouteOwnChunk,
+    detailRoutes: Object.fromEntries(sizes.detailRoutes.map((route) => [route.page, route.jsGzip])),
     lighthouse,
     budgets: Object.fromEntries(budgets.map((b) => [b.name, { pass: b.pass, limit: b.limit, actual: b.actual }])),
   })
@@ -127,6 +128,7 @@ function table(sizes: SizeReport, lighthouse: LighthouseMetrics | null, budgets:
     ['largest route chunk (gzip)', sizes.largestRouteChunk ? `${kb(sizes.largestRouteChunkGzip)}  ${sizes.largestRouteChunk}` : '—'],
     ['page files', String(sizes.pageFiles)],
     ['every route its own chunk', sizes.everyRouteOwnChunk ? 'yes' : 'no'],
+    ...sizes.detailRoutes.map((route): [string, string] => [`from home to ${route.page.replace(/^.*\//, '')} (JS gzip)`, kb(route.jsGzip)]),
   ]
   if (lighthouse) {
     rows.push(

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { checkBudgets, FIRST_SCREEN_JS_BUDGET, gzipSize, measureSizes, readManifest, type SizeReport } from './sizes.ts'
+import { checkBudgets, DETAIL_PAGES, DETAIL_ROUTE_JS_BUDGET, FIRST_SCREEN_JS_BUDGET, gzipSize, HOME_PAGE, measureSizes, readManifest, type SizeReport } from './sizes.ts'
 
 /** Bytes gzip cannot shrink much, so each file's gzipped size stays close to `length`. */
 function noise(length: number, seed: number): Uint8Array {
@@ -23,6 +23,7 @@ const FILES: Record<string, Uint8Array> = {
   'assets/home.js': new Uint8Array(20000).fill(97),
   'assets/home.css': noise(900, 6),
   'assets/shop.js': noise(1500, 7),
+  'assets/part.js': noise(600, 9),
 }
 
 const PAGES = ['src/catalogue/pages/home/index.vue', 'src/orders/pages/shop.vue']
@@ -115,6 +116,35 @@ describe('measureSizes', () => {
 
   it('counts a page the manifest lists even when the disk walk missed it', () => {
     expect(measure(fixture(), [PAGES[0]!]).pageFiles).toBe(2)
+  })
+})
+
+describe('goods detail routes', () => {
+  const DETAIL = DETAIL_PAGES[0]!
+  /** The home page and the detail page share a tile chunk; the detail brings its own part and leaves its card lazy. */
+  function withDetail(): Record<string, unknown> {
+    const m = fixture()
+    m[HOME_PAGE] = { file: 'assets/home.js', src: HOME_PAGE, isDynamicEntry: true, imports: ['index.html', '_tile.js'] }
+    delete m['src/catalogue/pages/home/index.vue']
+    m['_tile.js'] = { file: 'assets/shared.js', imports: [] }
+    m[DETAIL] = { file: 'assets/shop.js', src: DETAIL, isDynamicEntry: true, imports: ['index.html', '_tile.js', '_part.js'], dynamicImports: ['_card.js'] }
+    m['_part.js'] = { file: 'assets/part.js', imports: [] }
+    m['_card.js'] = { file: 'assets/home.css', imports: [] }
+    return m
+  }
+
+  it('count only what the tap fetches: the route chunk and its new static imports, never the card', () => {
+    const [route] = measure(withDetail(), [HOME_PAGE, DETAIL, 'src/orders/pages/shop.vue']).detailRoutes
+    expect(route).toEqual({ page: DETAIL, files: ['assets/shop.js', 'assets/part.js'], jsGzip: gz('assets/shop.js', 'assets/part.js') })
+  })
+
+  it.each([
+    [DETAIL_ROUTE_JS_BUDGET, true],
+    [DETAIL_ROUTE_JS_BUDGET + 1, false],
+  ])('a route fetching %i bytes passes: %s', (size, pass) => {
+    const report = { ...measure(fixture()), detailRoutes: [{ page: DETAIL, files: ['a.js'], jsGzip: size }] }
+    const check = checkBudgets(report).find((b) => b.name === 'detailRouteJs:goods_detail_type0')!
+    expect(check.pass).toBe(pass)
   })
 })
 

@@ -28,6 +28,14 @@ export interface SizeReport {
   routeProblems: string[]
   /** First-screen files that carry map code (the map library, its style sheet, the coordinate converter). */
   mapCodeInFirstScreen: string[]
+  /** The goods detail routes: the JS a tap on the home tab fetches before each of them draws. */
+  detailRoutes: RouteFetch[]
+}
+
+export interface RouteFetch {
+  page: string
+  jsGzip: number
+  files: string[]
 }
 
 export interface BudgetCheck {
@@ -40,6 +48,14 @@ export interface BudgetCheck {
 
 /** KB here means 1024 bytes. */
 export const FIRST_SCREEN_JS_BUDGET = 90 * 1024
+/** What opening a goods detail page from the home tab may fetch; its share popup and card load later, when opened. */
+export const DETAIL_ROUTE_JS_BUDGET = 25 * 1024
+
+export const HOME_PAGE = 'src/catalogue/pages/pages/index/index.vue'
+export const DETAIL_PAGES = [
+  'src/catalogue/pages/pagesType/goods_detail/goods_detail_type0.vue',
+  'src/catalogue/pages/pagesType/goods_detail/goods_detail_typeOther.vue',
+]
 
 const PAGE_FILE = /^src\/[^/]+\/pages\/.+\.vue$/
 
@@ -86,9 +102,8 @@ export function readManifest(value: unknown): Manifest {
   return out
 }
 
-/** Manifest keys of index.html's entry and everything it imports statically, entry first. */
-function firstScreenKeys(manifest: Manifest): string[] {
-  if (!manifest['index.html']?.isEntry) throw new Error('manifest: no entry for index.html')
+/** Manifest keys of a chunk and everything it imports statically, the chunk first. */
+function staticClosure(manifest: Manifest, start: string): string[] {
   const seen = new Set<string>()
   const visit = (key: string): void => {
     if (seen.has(key)) return
@@ -97,8 +112,25 @@ function firstScreenKeys(manifest: Manifest): string[] {
     seen.add(key)
     chunk.imports.forEach(visit)
   }
-  visit('index.html')
+  visit(start)
   return [...seen]
+}
+
+/** Manifest keys of index.html's entry and everything it imports statically, entry first. */
+function firstScreenKeys(manifest: Manifest): string[] {
+  if (!manifest['index.html']?.isEntry) throw new Error('manifest: no entry for index.html')
+  return staticClosure(manifest, 'index.html')
+}
+
+/**
+ * The JS files a page's chunk brings that are not loaded yet: the chunk and its static imports, less what the first
+ * screen and the pages already open (`loaded`, manifest keys) fetched. Lazy imports of the page come later.
+ */
+function fetchedForPage(manifest: Manifest, page: string, loaded: readonly string[]): string[] {
+  const before = new Set(loaded.flatMap((key) => (manifest[key] ? staticClosure(manifest, key) : [])).map((key) => manifest[key]!.file))
+  return staticClosure(manifest, page)
+    .map((key) => manifest[key]!.file)
+    .filter((file) => file.endsWith('.js') && !before.has(file))
 }
 
 /**
@@ -169,6 +201,11 @@ export function measureSizes(
     }
   }
 
+  const detailRoutes = DETAIL_PAGES.filter((page) => manifest[page] !== undefined).map((page): RouteFetch => {
+    const files = fetchedForPage(manifest, page, ['index.html', HOME_PAGE])
+    return { page, files, jsGzip: files.reduce((total, file) => total + gz(file), 0) }
+  })
+
   return {
     firstScreenJsGzip: sum(js),
     firstScreenCssGzip: sum(css),
@@ -180,6 +217,7 @@ export function measureSizes(
     everyRouteOwnChunk: problems.length === 0,
     routeProblems: problems,
     mapCodeInFirstScreen: [...new Set(mapCode)],
+    detailRoutes,
   }
 }
 
@@ -214,6 +252,19 @@ export function checkBudgets(report: SizeReport): BudgetCheck[] {
           ? 'no map code loads with the first screen'
           : `map code loads with the first screen: ${report.mapCodeInFirstScreen.join(', ')}`,
     },
+    ...report.detailRoutes.map((route): BudgetCheck => {
+      const pass = route.jsGzip <= DETAIL_ROUTE_JS_BUDGET
+      const name = route.page.replace(/^.*\//, '').replace(/\.vue$/, '')
+      return {
+        name: `detailRouteJs:${name}`,
+        pass,
+        limit: DETAIL_ROUTE_JS_BUDGET,
+        actual: route.jsGzip,
+        message: pass
+          ? `${name} fetches ${kb(route.jsGzip)} JS from the home tab ≤ ${kb(DETAIL_ROUTE_JS_BUDGET)} gzipped`
+          : `${name} fetches ${kb(route.jsGzip)} JS from the home tab, over the ${kb(DETAIL_ROUTE_JS_BUDGET)} budget: ${route.files.join(', ')}`,
+      }
+    }),
   ]
 }
 

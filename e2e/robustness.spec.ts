@@ -130,6 +130,29 @@ const SCREENS: Screen[] = [
     frame: (page) => page.getByTestId('app-update').or(tabBar(page)).first(),
     answers: [{ path: '/home.Home/version', data: { is_update: 1, version: {}, url: 42, updates: [null], is_forced: 'x' } }],
   },
+  { name: 'goods detail', hash: '#/pagesType/goods_detail/goods_detail_type0?id=202', frame: systemBar },
+  { name: 'timed-sale goods detail', hash: '#/pagesType/goods_detail/goods_detail_typeOther?id=9001&type=sec', frame: systemBar },
+  {
+    name: 'goods detail with its record, then a favourite, a buy and an add',
+    hash: '#/pagesType/goods_detail/goods_detail_type0?id=105',
+    frame: (page) => field(page, 'detail-bar'),
+    answers: [
+      {
+        path: '/home.goods/details',
+        data: { id: 105, name: '土鸡蛋', sale_price: '26.00', unit_name: '托', stock: 45, is_sku: 0, sku: [], is_collect: 0, package_title: '蛋托', package_price: '2.00' },
+      },
+    ],
+    act: async (page) => {
+      await field(page, 'bar-favourite').tap()
+      // Buy now leaves the popup open (the checkout is not built yet); the add that follows closes it once taken.
+      await field(page, 'bar-buy').tap()
+      await field(page, 'sku-add').tap()
+      await field(page, 'sku-close').tap()
+      await field(page, 'bar-add').tap()
+      await field(page, 'sku-add').tap()
+    },
+    asks: 'center.cart/push',
+  },
   { name: 'place choice list', hash: '#/pagesType/choose_address_list/choose_address_list', frame: systemBar },
   { name: 'store choice list', hash: '#/pagesType/choose_address_list/choose_address_list_sub', frame: systemBar },
   { name: 'address list', hash: '#/pagesType/my_address_list/my_address_list', frame: systemBar },
