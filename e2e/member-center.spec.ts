@@ -153,6 +153,10 @@ test.describe('a signed-in member on the member tab', () => {
       await expect(prompt(page)).toBeHidden()
     }
     await opens(page, byTest(page, 'recharge'), '/pagesType/recharge/recharge')
+    // Every show of the tab asks again until a store is chosen.
+    await expect(prompt(page)).toContainText('当前未选择门店地址,是否前往选择')
+    await prompt(page).getByRole('button', { name: '继续逛逛' }).tap()
+    await expect(prompt(page)).toBeHidden()
     await byTest(page, 'all-orders').tap()
     await prompt(page).getByRole('button', { name: '前往选择' }).tap()
     await expectNavigation(page, 'push', PLACE_CHOICE)
