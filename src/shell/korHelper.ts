@@ -7,8 +7,8 @@ import { memberPlace } from '@/shell/memberPlace'
 import { readMemberRecord, requestMemberInfo } from '@/shell/member'
 import { getStore } from '@/shell/store'
 import type { BuyingMode, CurrentPlace, GlobalConfig, TimeTicket } from '@/shell/store/types'
-import { $toast } from '@/shell/toast'
-import { isEmpty, isFilledRecord, isOk, isRecord, replyCode, replyMessage, sameValue, toText } from '@/shell/values'
+import { $toastReply } from '@/shell/toast'
+import { isEmpty, isFilledRecord, isOk, isRecord, replyCode, sameValue, toText } from '@/shell/values'
 import { logFailure } from '@/shell/log'
 
 /** The call brought no usable answer: nothing was stored. */
@@ -101,8 +101,7 @@ export async function $freshAll(record: CurrentPlace, mode: BuyingMode): Promise
     return false
   }
   if (!isOk(reply, 'code')) {
-    // Codes 0, -2 and -4 already brought their message or prompt through the client.
-    if (![0, -2, -4].includes(replyCode(reply, 'code') ?? NaN)) $toast(replyMessage(reply))
+    $toastReply(reply)
     return false
   }
   try {
