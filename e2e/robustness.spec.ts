@@ -177,6 +177,28 @@ const SCREENS: Screen[] = [
     },
     asks: 'home.home/toollist',
   },
+  { name: 'balance ledger', hash: '#/pagesGoods/my_balance/my_balance', frame: (page) => field(page, 'wallet-header') },
+  {
+    name: 'withdrawal records, then the funds ledger',
+    hash: '#/pagesGoods/my_balance/my_balance?menu_index=2',
+    frame: (page) => field(page, 'wallet-header'),
+    act: (page) => field(page, 'wallet-tab-1').tap(),
+    asks: 'center.money/bills',
+  },
+  { name: 'balance entry detail', hash: '#/pagesGoods/balance_detail/balance_detail?id=1', frame: (page) => field(page, 'detail-service') },
+  { name: 'withdrawal request', hash: '#/pagesGoods/my_tixian/my_tixian?type=1', frame: (page) => field(page, 'withdraw-submit') },
+  { name: 'amount owed', hash: '#/pagesGoods/my_credit/my_credit', frame: (page) => field(page, 'wallet-header') },
+  { name: 'credit entry detail', hash: '#/pagesGoods/credit_detail/credit_detail?id=1', frame: (page) => field(page, 'detail-service') },
+  { name: 'packaging deposits', hash: '#/pagesGoods/cash_back/cash_back', frame: (page) => field(page, 'deposit-refund') },
+  { name: 'deposit refund choice', hash: '#/pagesGoods/cash_back/cash_back_choose', frame: (page) => field(page, 'choose-confirm') },
+  {
+    name: 'deposit refund records, then the refunded tab',
+    hash: '#/pagesGoods/cash_back/cash_back_record',
+    frame: (page) => field(page, 'wallet-tabs'),
+    act: (page) => field(page, 'wallet-tab-1').tap(),
+    asks: 'center.packing/lists',
+  },
+  { name: 'deposit refund detail', hash: '#/pagesGoods/cash_back/cash_back_detail?id=1', frame: systemBar },
 ]
 
 /** What a signed-in shopper has stored before the screen opens. */
