@@ -137,7 +137,7 @@ test.describe('amount owed', () => {
   test('nothing owed: "还款" says "当前暂无欠款"', async ({ openApp, shop }) => {
     const page = await openAs(openApp, shop, SHORT_LEDGER, '#/pagesGoods/my_credit/my_credit')
     await expect(byTest(page, 'wallet-amount')).toHaveText('0')
-    await expect(byTest(page, 'credit-empty')).toContainText('暂无数据')
+    await expect(byTest(page, 'ledger-empty')).toContainText('暂无数据')
     await byTest(page, 'credit-repay').tap()
     await expect(page.getByTestId('toast')).toHaveText('当前暂无欠款')
   })
