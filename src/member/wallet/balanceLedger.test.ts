@@ -8,7 +8,7 @@ const entries = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1,
 
 /** The screen over the real list model, with replies that can be held back. */
 function setUp(replies: Record<string, (data: Record<string, unknown>) => Promise<Record<string, unknown>> | Record<string, unknown>>) {
-  const fixture = shellFixture({ user_info: { now_money: '12.5' } })
+  const fixture = shellFixture({ token: 'member-token', user_info: { now_money: '12.5' } })
   const shop = fakeShop({
     'center.Member/info': ok({ id: 1, now_money: '99.90' }),
     ...Object.fromEntries(Object.entries(replies).map(([path, answer]) => [path, (req) => answer(req.data ?? {})])),

@@ -34,7 +34,7 @@ describe('amount owed', () => {
   })
 
   it('"还款" opens the repayment page only when something is owed, also before the member record arrives', async () => {
-    const fixture = shellFixture({ user_info: { id: 1, mobile: '1', credit_used: '9.00' } })
+    const fixture = shellFixture({ token: 'member-token', user_info: { id: 1, mobile: '1', credit_used: '9.00' } })
     let member: Record<string, unknown> = { code: 0, result: 0, msg: '', data: null }
     fakeShop({ 'center.Member/info': () => member })
     const screen = createCreditScreen()

@@ -2,9 +2,8 @@ import { ref, type Ref } from 'vue'
 import { kv } from '@/platform/kv'
 import type { PageRequest, PagedListHandle } from '@/platform/pagedList/pagedList'
 import { pageStack } from '@/platform/pageStack'
-import { http } from '@/shell/api'
 import { logFailure } from '@/shell/log'
-import { readMemberRecord } from '@/shell/member'
+import { readMemberRecord, requestMemberInfo } from '@/shell/member'
 import { compareMoney, isZeroMoney, parseMoney, ZERO } from '@/shell/money'
 import { $toast } from '@/shell/toast'
 import { isEmpty, toText } from '@/shell/values'
@@ -65,7 +64,7 @@ export function createCreditScreen(): CreditScreen {
   async function refreshOwed(): Promise<void> {
     try {
       // Only a successful reply with a record counts: a refused one must not wipe the stored member.
-      const record = readMemberRecord(await http.post('/center.Member/info', {}))
+      const record = readMemberRecord(await requestMemberInfo())
       if (!record) return
       owed.value = owedText(record.credit_used)
       await kv.set('user_info', record)

@@ -68,7 +68,7 @@ describe('choosing packages', () => {
     afterEach(() => vi.useRealTimers())
 
     function setUp(returnPack: () => Record<string, unknown> | Promise<Record<string, unknown>>, onTop = true) {
-      const fixture = shellFixture()
+      const fixture = shellFixture({ token: 'member-token' })
       const replace = vi.spyOn(pageStack, 'replace').mockReturnValue(true)
       const shop = fakeShop({ 'center.Packing/groupLists': ok(HOLDINGS), 'center.Packing/returnPack': () => returnPack(), 'center.Member/info': ok({ id: 1 }) })
       const screen = createChoiceScreen(() => onTop)

@@ -15,7 +15,7 @@ const SETTINGS = {
 type Answer = Record<string, unknown> | Promise<Record<string, unknown>>
 
 function setUp(post: () => Answer = () => ok({}, '提交成功'), options: { type?: string; onTop?: () => boolean; settings?: () => Answer } = {}) {
-  const fixture = shellFixture({ user_info: { now_money: '128.50' } })
+  const fixture = shellFixture({ token: 'member-token', user_info: { now_money: '128.50' } })
   const shop = fakeShop({
     'center.Money/cashInfo': () => (options.settings ?? (() => ok(SETTINGS)))(),
     'center.money/cashPost': () => post(),
