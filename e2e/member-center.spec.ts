@@ -99,6 +99,8 @@ test.describe('a signed-in member on the member tab', () => {
     await expect(byTest(page, 'badge-count')).toHaveText(['1', '2', '3', '5'])
     expect(await stored(page, 'IndexAddress')).toMatchObject({ id: 11 })
     expect(await stored(page, 'isBind')).toEqual({ weapp: { status: 1 } })
+    await expect(byTest(page, 'tools')).toHaveAttribute('data-form', 'list')
+    await expect(byTest(page, 'tool-new')).toHaveCount(2)
     expect(await stored(page, 'cart_list')).not.toBe('')
     await page.screenshot({ path: test.info().outputPath('member-person.png') })
 
