@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import type { RunningShop } from '../local-shop/server.ts'
 import { test, expect, stored } from './support/fixtures.ts'
-import { expectNavigation, recordConsole } from './support/app.ts'
+import { expectNavigation, pullDownLoading, recordConsole } from './support/app.ts'
 
 test.use({ testIdAttribute: 'data-test' })
 
@@ -28,6 +28,14 @@ async function openSale(openApp: OpenApp, shop: RunningShop, mobile = PERSON) {
 const chip = (tab: Locator, group: number, pos: number) => tab.getByTestId(`sku-chip-${group}-${pos}`)
 
 test.describe('the special-goods tab', () => {
+  test('its first automatic pull-down shows the whole "加载中 ..." line while the first page is awaited', async ({ openApp, shop }) => {
+    shop.control.failNext('/home.Goods/special', { delayMs: 3000 })
+    const page = await openApp({ storage: { launchFlag: true }, hash: SALE_PAGE })
+    const tab = page.locator('[data-route="pages/sale_page/sale_page"]')
+    expect(await pullDownLoading(tab)).toMatchObject({ wholeLineShown: true, color: 'rgb(128, 128, 128)' })
+    await page.screenshot({ path: test.info().outputPath('sale-first-pull-down.png') })
+  })
+
   test('a goods without specs goes in with one tap, the badge follows and the grid starts again from page 1', async ({ openApp, shop }) => {
     const { page, tab } = await openSale(openApp, shop)
     await expect(tab.getByTestId('sale-bar')).toHaveText('卖什么')

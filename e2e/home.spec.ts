@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, stored } from './support/fixtures.ts'
-import { expectNavigation, pullDown, routesOf } from './support/app.ts'
+import { expectNavigation, pullDown, pullDownLoading, routesOf } from './support/app.ts'
 
 test.use({ testIdAttribute: 'data-test' })
 
@@ -41,6 +41,14 @@ test.describe('first start', () => {
     await expect(page.getByTestId('home-header')).toBeVisible()
     await expect(page.getByTestId('consent')).toHaveCount(0)
   })
+})
+
+test('the first automatic pull-down shows its whole "加载中 ..." line in white while the first replies are awaited', async ({ openApp, shop }) => {
+  for (const path of ['/home.index/getHomeData', '/home.index/todayRec']) shop.control.failNext(path, { delayMs: 3000 })
+  const page = await openApp({ storage: { launchFlag: true } })
+  const loading = await pullDownLoading(top(page).getByTestId('home'))
+  expect(loading).toMatchObject({ wholeLineShown: true, color: 'rgb(255, 255, 255)' })
+  await page.screenshot({ path: test.info().outputPath('home-first-pull-down.png') })
 })
 
 test.describe('the header', () => {

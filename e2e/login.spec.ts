@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, stored } from './support/fixtures.ts'
-import { expectNavigation, routesOf } from './support/app.ts'
+import { consoleOf, expectNavigation, recordConsole, routesOf } from './support/app.ts'
 import type { RunningShop } from '../local-shop/server.ts'
 import { accountsOf } from '../local-shop/accounts.ts'
 
@@ -318,6 +318,60 @@ test.describe('the shared SMS countdown', () => {
     await top(page).getByTestId('mobile').fill('13955556666')
     await expect(top(page).getByTestId('get-code')).toBeEnabled()
   })
+})
+
+test.describe('the mobile fields', () => {
+  for (const hash of ['#/pages/login/login_1/index', '#/pages/login/login_1/registered_con', '#/pages/login/login_1/forget_password']) {
+    test(`take digits only, at most 11, on ${hash.split('/').at(-1)}`, async ({ openApp, shop }) => {
+      const page = await openScreen(openApp, shop, hash)
+      const mobile = top(page).getByTestId('mobile')
+      await mobile.fill('138-0000 abc 0001 99')
+      await expect(mobile).toHaveValue('13800000001')
+      await mobile.fill('')
+      await mobile.pressSequentially('1a3b9')
+      await expect(mobile).toHaveValue('139')
+    })
+  }
+
+  test('locked by a running countdown, the login page draws its mobile field as disabled', async ({ openApp, shop }) => {
+    const page = await openScreen(openApp, shop, '#/pages/login/login_1/index')
+    const mobileRow = () => top(page).locator('.login-field', { has: page.getByTestId('mobile') })
+    await top(page).getByTestId('forget').tap()
+    await top(page).getByTestId('mobile').fill('13800000001')
+    await top(page).getByTestId('get-code').tap()
+    await expect(toast(page)).toHaveText('验证码已发送')
+    await page.goBack()
+    await expect(top(page).getByTestId('mobile')).toBeDisabled()
+    await expect(top(page).getByTestId('mobile')).toHaveValue('')
+    // Greyed out: the glyph faded and the hint paler than on a row that takes input.
+    const look = () =>
+      mobileRow().evaluate((row) => ({
+        glyph: Number(getComputedStyle(row.querySelector('svg')!).opacity),
+        hint: getComputedStyle(row.querySelector('input')!, '::placeholder').webkitTextFillColor,
+      }))
+    const locked = await look()
+    await mobileRow().screenshot({ path: test.info().outputPath('mobile-locked.png') })
+    // The same empty row where no countdown runs: registration has a countdown of its own.
+    await top(page).getByTestId('quick-register').tap()
+    await expect(top(page).getByTestId('mobile')).toBeEnabled()
+    const open = await look()
+    expect(open.glyph).toBe(1)
+    expect(locked.glyph).toBeLessThan(0.6)
+    const lightness = (rgb: string) => (rgb.match(/\d+/g) ?? []).slice(0, 3).reduce((sum, c) => sum + Number(c), 0)
+    expect(lightness(locked.hint)).toBeGreaterThan(lightness(open.hint))
+  })
+})
+
+test('the local shop prints each code it sends on its own console, the number masked; the app\'s console carries none', async ({ openApp, shop, shopConsole }) => {
+  const page = await openScreen(openApp, shop, '#/pages/login/login_1/forget_password')
+  recordConsole(page)
+  await top(page).getByTestId('mobile').fill('13800000001')
+  await top(page).getByTestId('get-code').tap()
+  await expect(toast(page)).toHaveText('验证码已发送')
+  const { code } = shop.control.lastSms('13800000001')!
+  expect(shopConsole).toContain(`SMS code for 138****0001: ${code}`)
+  expect(shopConsole.join('\n')).not.toContain('13800000001')
+  expect(consoleOf(page).filter((line) => line.includes(code))).toEqual([])
 })
 
 test.describe('the privacy popup', () => {

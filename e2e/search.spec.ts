@@ -193,3 +193,33 @@ async function searchAgainFor(page: Page, keyword: string): Promise<void> {
   await top(page).getByTestId('results-go').tap()
   await expect(top(page).getByTestId('results-grid')).toContainText(keyword)
 }
+
+test('scrolled to the end of a long result list, the back-to-top button covers no price line', async ({ openApp, shop }) => {
+  // Eighteen goods of the shop, answered to the first search.
+  const all = await fetch(shop.url + '/api/home.goods/lists', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ page: 1, rows: 100 }),
+  }).then((reply) => reply.json() as Promise<{ data: unknown[] }>)
+  // An even number: the last row has a tile in the button's column too.
+  all.data = all.data.slice(0, 18)
+  expect(all.data).toHaveLength(18)
+  shop.control.failNext('/home.goods/lists', { reply: all })
+  const page = await openApp({ storage: { launchFlag: true }, hash: '#/pagesType/search_result/search_result?keyword=' + encodeURIComponent('鲜') })
+  await expect(top(page).locator('[data-test^="goods-tile-"]')).toHaveCount(all.data.length)
+  const scroller = top(page).locator('.page-frame__scroller')
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  const button = top(page).getByTestId('paged-list-top')
+  await expect(button).toBeVisible()
+  await page.waitForTimeout(300)
+  await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await page.waitForTimeout(300)
+  const covered = await top(page).evaluate((root) => {
+    const button = root.querySelector('[data-test="paged-list-top"]')!.getBoundingClientRect()
+    return [...root.querySelectorAll('.tile__foot')]
+      .map((foot) => foot.getBoundingClientRect())
+      .filter((foot) => foot.left < button.right && button.left < foot.right && foot.top < button.bottom && button.top < foot.bottom).length
+  })
+  await page.screenshot({ path: test.info().outputPath('results-end.png') })
+  expect(covered).toBe(0)
+})

@@ -54,6 +54,25 @@ test.describe('first start', () => {
   })
 })
 
+test('on a slow first load the launch screen paints within a second, while every app file is still on its way', async ({ page, shop }) => {
+  shop.control.reset()
+  const HELD_BACK_MS = 2500
+  await page.route('**/assets/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, HELD_BACK_MS))
+    await route.continue()
+  })
+  await page.goto(shop.url + '/', { waitUntil: 'commit' })
+  const painted = () => page.evaluate(() => performance.getEntriesByName('first-contentful-paint').length)
+  await expect.poll(painted, { timeout: 1200, intervals: [50] }).toBe(1)
+  // What painted is the launch screen: the app has not started yet.
+  expect(await page.evaluate(() => document.getElementById('app')?.childElementCount)).toBe(0)
+  await expect(page.locator('#splash')).toBeVisible()
+  // Once its files are there the app draws styled and the launch screen goes.
+  await expect(page.getByTestId('consent')).toBeVisible({ timeout: 10_000 })
+  await expect(page.locator('#splash')).toHaveCount(0)
+  await expect(page.getByTestId('consent-decline')).toHaveCSS('color', 'rgb(136, 136, 136)')
+})
+
 test.describe('a link typed into the address bar while the app is open', () => {
   const top = (page: Page) => page.locator('[data-top="true"]')
 

@@ -64,6 +64,28 @@ test.describe('the update check at launch', () => {
     await expect(page.getByTestId('maskLayer')).toHaveCount(0)
   })
 
+  test('after a reload over it the screen behaves as on a normal start, with buttons in the theme colour', async ({ openApp, shop }) => {
+    offer(shop, '/download/verdaly-update-stream-slow.wgt')
+    const page = await openUpdateScreen(openApp)
+    await page.reload()
+    await expect(page.getByTestId('app-update')).toBeVisible()
+    await page.waitForTimeout(800)
+    await expect(page.getByTestId('app-update')).toHaveCount(1)
+    for (const button of ['update-cancel', 'update-confirm']) {
+      await expect(page.getByTestId(button)).toHaveCSS('color', 'rgb(41, 183, 106)')
+    }
+    await page.getByTestId('update-confirm').tap()
+    await expect(popup(page)).toBeVisible()
+    await expect(page.getByTestId('app-update')).toHaveCount(0)
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/)
+    const box = (await popup(page).boundingBox())!
+    await popup(page).tap({ position: { x: 60, y: box.height - 40 } })
+    await expect(page.getByTestId('toast')).toHaveText('已取消下载')
+    await page.waitForTimeout(800)
+    await expect(page.getByTestId('app-update')).toHaveCount(0)
+    await expect(page.getByTestId('maskLayer')).toBeHidden()
+  })
+
   test('with nothing offered no update screen opens', async ({ openApp, shop }) => {
     const page = await openApp({ storage: { launchFlag: true } })
     await expect.poll(() => shop.control.requests().some((r) => r.route === 'home.home/version')).toBe(true)

@@ -4,7 +4,7 @@ import { startShop } from './server.ts'
 
 /** `npm run dev`: the shop on 8081 with test control, and Vite on 5173 passing API calls and shop files through to it. */
 async function main(): Promise<void> {
-  const shop = await startShop({ port: 8081, testControl: true })
+  const shop = await startShop({ port: 8081, testControl: true, smsOutbox: (line) => console.log(line) })
   const target = { target: shop.url, changeOrigin: false }
   const vite = await createServer({
     root: fileURLToPath(new URL('..', import.meta.url)),

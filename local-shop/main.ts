@@ -19,7 +19,9 @@ async function main(): Promise<void> {
   const appDir = values.app === undefined ? undefined : resolve(values.app)
   if (appDir !== undefined && !existsSync(resolve(appDir, 'index.html'))) throw new Error(`no index.html in ${appDir} (build the app first)`)
 
-  const shop = await startShop({ port, host: values.host, appDir, testControl: values['test-control'] })
+  // The demo sends no real SMS: each code is printed here, never in the app's console.
+  const smsOutbox = (line: string) => console.log(line)
+  const shop = await startShop({ port, host: values.host, appDir, testControl: values['test-control'], smsOutbox })
   console.log(`Verdaly local shop at ${shop.url}${values['test-control'] ? ' (test control on)' : ''}`)
 
   const stop = () => {

@@ -16,4 +16,6 @@ export interface ShopRuntime {
   readonly hanging: Set<ServerResponse>
   /** "http://127.0.0.1:PORT", known once the shop listens. */
   origin: string
+  /** Where the shop "sends" its SMS codes: one line each on its own console under `npm start`; tests leave it out. */
+  readonly smsOutbox?: (line: string) => void
 }

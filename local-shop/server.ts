@@ -27,6 +27,8 @@ export interface ShopOptions {
   appDir?: string
   /** Opens "/__test/…" to loopback callers. Off by default. */
   testControl?: boolean
+  /** Gets one line for each SMS code the shop "sends" ("SMS code for 138****0001: 123456"). */
+  smsOutbox?: (line: string) => void
 }
 
 export interface RunningShop {
@@ -64,6 +66,7 @@ export async function startShop(opts: ShopOptions = {}): Promise<RunningShop> {
     uploadsDir: await mkdtemp(join(tmpdir(), 'verdaly-shop-uploads-')),
     hanging: new Set(),
     origin: '',
+    smsOutbox: opts.smsOutbox,
   }
   const control = createControl(runtime)
 

@@ -8,26 +8,32 @@ import { closeTopOverlay } from '@/platform/overlays'
 import { appRuntime, onAppHide, onAppShow } from '@/platform/appRuntime'
 import { appRegistry } from '@/shell/registry'
 import { installShell, onHide, onLaunch, onShow } from '@/shell/lifecycle'
+import { appStylesReady } from '@/platform/splash'
 
-const stack = installPageStack(appRegistry)
-const app = createApp(App, { stack })
-installShell(app)
-app.mount('#app')
+// The launch picture paints on its own; the app starts once its styles apply, so no page ever draws unstyled.
+void appStylesReady().then(start)
 
-// Read the route a reload or link names before the history binding rewrites the address.
-const deepLink = deepLinkFromLocation(window.location.hash)
-bindBrowserHistory(stack, { closeOverlay: closeTopOverlay, leaveApp: () => appRuntime.quit() })
+function start(): void {
+  const stack = installPageStack(appRegistry)
+  const app = createApp(App, { stack })
+  installShell(app)
+  app.mount('#app')
 
-// The launch hook waits for the runtime's answer; the foreground hook runs meanwhile, then the first page opens.
-void onLaunch({ query: parseQuery(window.location.search.slice(1)) })
-onShow()
-stack.start(deepLink)
+  // Read the route a reload or link names before the history binding rewrites the address.
+  const deepLink = deepLinkFromLocation(window.location.hash)
+  bindBrowserHistory(stack, { closeOverlay: closeTopOverlay, leaveApp: () => appRuntime.quit() })
 
-onAppShow(() => {
+  // The launch hook waits for the runtime's answer; the foreground hook runs meanwhile, then the first page opens.
+  void onLaunch({ query: parseQuery(window.location.search.slice(1)) })
   onShow()
-  stack.appShown()
-})
-onAppHide(() => {
-  onHide()
-  stack.appHidden()
-})
+  stack.start(deepLink)
+
+  onAppShow(() => {
+    onShow()
+    stack.appShown()
+  })
+  onAppHide(() => {
+    onHide()
+    stack.appHidden()
+  })
+}

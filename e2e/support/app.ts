@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import { expect } from '@playwright/test'
 import type { RunningShop } from '../../local-shop/server.ts'
 
@@ -50,4 +50,48 @@ export async function pullDown(page: Page): Promise<void> {
   for (let y = 210; y <= 480; y += 30) await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) })
   await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await client.detach()
+}
+
+/**
+ * Where a tap 21 px out from the centre of `around` (the control itself unless given), to each side and each
+ * corner, lands outside the control: none for a hit area of at least 44 × 44 CSS px. Each miss is "dx,dy→what was hit".
+ */
+export async function tapMisses(control: Locator, around: Locator = control): Promise<string[]> {
+  await around.scrollIntoViewIfNeeded()
+  const box = await around.evaluate((el) => {
+    const { left, top, width, height } = el.getBoundingClientRect()
+    return { left, top, width, height }
+  })
+  return control.evaluate((target, box) => {
+    // Half of 44 px, less a pixel for the snapping of edges to device pixels.
+    const REACH = 21
+    const [cx, cy] = [box.left + box.width / 2, box.top + box.height / 2]
+    const misses: string[] = []
+    for (const dx of [-REACH, 0, REACH]) {
+      for (const dy of [-REACH, 0, REACH]) {
+        const hit = document.elementFromPoint(cx + dx, cy + dy)
+        if (!hit || !target.contains(hit)) misses.push(`${dx},${dy}→${hit?.getAttribute('data-test') || hit?.getAttribute('class') || hit?.tagName || 'nothing'}`)
+      }
+    }
+    return misses
+  }, box)
+}
+
+/**
+ * The pull-down head's "加载中 ..." inside `scope`, as drawn: its text colour, and whether its whole line is on screen
+ * (a tap at its top, middle and bottom lands on the head, not on whatever a clipping container leaves there).
+ */
+export async function pullDownLoading(scope: Locator): Promise<{ text: string; color: string; wholeLineShown: boolean }> {
+  const text = scope.locator('.van-pull-refresh__head .van-loading__text').first()
+  await expect(text).toHaveText('加载中 ...')
+  return text.evaluate((line) => {
+    const head = line.closest('.van-pull-refresh__head')!
+    const box = line.getBoundingClientRect()
+    const x = box.left + box.width / 2
+    const wholeLineShown = [box.top + 1, box.top + box.height / 2, box.bottom - 1].every((y) => {
+      const hit = document.elementFromPoint(x, y)
+      return hit !== null && head.contains(hit)
+    })
+    return { text: line.textContent ?? '', color: getComputedStyle(line).color, wholeLineShown }
+  })
 }

@@ -8,6 +8,8 @@ export interface Workers {
   shop: RunningShop
   /** The same server serving the page-stack harness. */
   harness: RunningShop
+  /** What the shop printed on its own console: one line per SMS code it "sent". */
+  shopConsole: string[]
 }
 
 export interface Fixtures {
@@ -16,9 +18,10 @@ export interface Fixtures {
 }
 
 export const test = base.extend<Fixtures, Workers>({
+  shopConsole: [async ({}, use) => use([]), { scope: 'worker' }],
   shop: [
-    async ({}, use) => {
-      const shop = await startShop({ appDir: APP_DIST, testControl: true })
+    async ({ shopConsole }, use) => {
+      const shop = await startShop({ appDir: APP_DIST, testControl: true, smsOutbox: (line) => shopConsole.push(line) })
       await use(shop)
       await shop.close()
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createPagedList, type PageRequest } from './pagedList'
+import { createPagedList, endSpaceFor, type PageRequest } from './pagedList'
 
 function list(size = 10) {
   const asked: PageRequest[] = []
@@ -77,5 +77,15 @@ describe('paging', () => {
     model.restart()
     model.success(rows)
     expect(model.state.rows).toBe(counted)
+  })
+})
+
+describe('the space kept under a list for the back-to-top button', () => {
+  it.each([
+    ['no tab bar: the end text alone leaves the last row under the button', { viewBottom: 844, buttonTop: 771, belowRows: 50, reserved: 0 }, 31],
+    ['a tab bar and the end text already leave room', { viewBottom: 844, buttonTop: 729, belowRows: 140, reserved: 0 }, 0],
+    ['measured again with the space in place, it stays', { viewBottom: 844, buttonTop: 771, belowRows: 81, reserved: 31 }, 31],
+  ])('%s: %j keeps %d px', (_name, measure, space) => {
+    expect(endSpaceFor({ ...measure, clearance: 8 })).toBe(space)
   })
 })

@@ -15,6 +15,29 @@ export const PAGED_LIST_TEXTS = {
 export const END_TEXT_MIN_ROWS = 5
 /** The back-to-top button shows once the list is scrolled this far. */
 export const BACK_TO_TOP_OFFSET_PX = 1000
+/** Space kept between the last row and the back-to-top button when the list is scrolled to its end. */
+export const BACK_TO_TOP_CLEARANCE_PX = 8
+
+export interface EndSpaceMeasure {
+  /** Bottom of the scrolling area on screen. */
+  viewBottom: number
+  /** Top of the back-to-top button on screen. */
+  buttonTop: number
+  /** Height of everything below the rows (end text, tab bar room, the space reserved so far). */
+  belowRows: number
+  /** The space reserved so far. */
+  reserved: number
+  clearance: number
+}
+
+/**
+ * The space to keep under a list so that, scrolled to its end, its last row ends `clearance` above the back-to-top
+ * button: none when what already follows the rows is enough.
+ */
+export function endSpaceFor(m: EndSpaceMeasure): number {
+  const needed = m.viewBottom - m.buttonTop + m.clearance
+  return Math.max(0, Math.ceil(m.reserved + needed - m.belowRows))
+}
 
 /** One page asked of the screen. A restart makes earlier requests stale: their answers must be dropped. */
 export interface PageRequest {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { GlobalConfig } from '@/shell/store/types'
-import { oneAtATime, welcomeText } from './screen'
+import { mobileDigits, oneAtATime, welcomeText } from './screen'
 
 /** Stored settings reach the screen unchecked, so any shape may come. */
 const stored = (value: unknown) => value as GlobalConfig
@@ -42,5 +42,18 @@ describe('oneAtATime', () => {
     void oneAtATime()(request)
     void oneAtATime()(request)
     expect(out).toHaveLength(2)
+  })
+})
+
+describe('mobileDigits', () => {
+  it.each([
+    ['13800000001', '13800000001'],
+    ['138-0000 0001', '13800000001'],
+    ['+86 138 0000 0001', '86138000000'],
+    ['１３８abc', ''],
+    ['1380000000199', '13800000001'],
+    ['', ''],
+  ])('%j keeps %j', (typed, kept) => {
+    expect(mobileDigits(typed)).toBe(kept)
   })
 })

@@ -15,6 +15,14 @@ export function welcomeText(settings: GlobalConfig): string {
   return `欢迎来到${isRecord(settings.app) ? toText(settings.app.name) : ''}`
 }
 
+/** A mobile number has at most this many digits. */
+export const MOBILE_MAX_DIGITS = 11
+
+/** What a mobile field keeps of a typed or pasted text: its digits, at most 11 ("138-0000 0001" gives 13800000001). */
+export function mobileDigits(text: string): string {
+  return text.replace(/\D+/g, '').slice(0, MOBILE_MAX_DIGITS)
+}
+
 /** For delayed steps: whether this screen is still the one on top. */
 export function useStillOnTop(): StillOnTop {
   const page = usePageContext()
