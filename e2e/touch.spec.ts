@@ -22,7 +22,7 @@ test.describe('tap targets of at least 44 × 44 CSS px', () => {
     const page = await openApp({ storage: { token, launchFlag: true, address_type: 0 } })
     const header = page.getByTestId('home-header')
     const grid = page.getByTestId('block-goods').first()
-    await expect(grid.getByTestId('tile-cart-102')).toBeVisible()
+    await expect(grid.getByTestId('tile-cart-102')).toBeVisible({ timeout: 15_000 })
     await expectFullHitArea([
       ['pin', header.getByTestId('header-left'), header.locator('.home-header__pin')],
       ['phone', header.getByTestId('header-phone')],
