@@ -22,11 +22,5 @@ export class ShopClock {
   }
 }
 
-const SHOP_ZONE_OFFSET_MS = 8 * 3600 * 1000
-
-/** "2026-12-28 17:05:09": a moment as the shop writes times, in its own zone (UTC+8), whatever the machine's zone. */
-export function formatShopTime(at: number): string {
-  const d = new Date(at + SHOP_ZONE_OFFSET_MS)
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${two(d.getUTCMonth() + 1)}-${two(d.getUTCDate())} ${two(d.getUTCHours())}:${two(d.getUTCMinutes())}:${two(d.getUTCSeconds())}`
-}
+/** Shop times have one writer, shared with the order books. */
+export { formatShopTime } from './shop-time.ts'

@@ -10,6 +10,7 @@ import { couponsOf, type NewCouponFields } from './coupons.ts'
 import { ordersOf, type SeedOrderFields } from './orders.ts'
 import { seedCartLines, type SeedCartLine } from './cart-seed.ts'
 import { tradesOf } from './trades.ts'
+import { formatShopTime } from './shop-time.ts'
 
 /** Operations for tests, in-process; the HTTP test control offers the same under "/__test/". */
 export interface ShopControl {
@@ -51,6 +52,12 @@ export interface ShopControl {
   seedCart(mobileOrId: string | number, lines: SeedCartLine[] | number): number[]
   /** An order of the member straight in a state (1 unpaid … 8 closed); returns its id. */
   seedOrder(mobileOrId: string | number, fields?: SeedOrderFields): number
+  /** The shop ships a paid order (status 5) with a delivery run and its first event. */
+  shipOrder(orderId: number): void
+  /** The delivery arrives (status 6). */
+  deliverOrder(orderId: number): void
+  /** Sets a state that has no change of its own (9, 11); for 11 the lines' actual amounts in cents, in line order. */
+  setOrderStatus(orderId: number, status: number, realPriceCents?: number[]): void
   /** The live state, for tests that need to look deeper. */
   state(): ShopState
 }
@@ -104,6 +111,20 @@ export function createControl(runtime: ShopRuntime): ShopControl {
     seedCoupons: (mobileOrId, coupons) => coupons.map((c) => couponsOf(runtime.state).add(member(mobileOrId).id, c).id),
     seedCart: (mobileOrId, lines) => seedCartLines(runtime.state, member(mobileOrId).id, lines),
     seedOrder: (mobileOrId, fields) => ordersOf(runtime.state).seed(member(mobileOrId), fields).id,
+    shipOrder: (orderId) => shopSideChange(runtime.state, orderId, 'ship'),
+    deliverOrder: (orderId) => shopSideChange(runtime.state, orderId, 'deliver'),
+    setOrderStatus(orderId, status, realPriceCents) {
+      const order = ordersOf(runtime.state).find(orderId)
+      if (!order) throw new Error(`no order ${orderId}`)
+      order.status = status
+      realPriceCents?.forEach((cents, i) => {
+        const line = order.lines[i]
+        if (line) {
+          line.real_price_cents = cents
+          line.sorting_number = line.num
+        }
+      })
+    },
     state: () => runtime.state,
   }
 }
@@ -186,6 +207,15 @@ export async function handleTestControl(control: ShopControl, req: IncomingMessa
       case 'POST /__test/version':
         control.setVersionOffer(isObject(body.offer) ? body.offer : null)
         return sendJson(res, 200, { ok: true })
+      case 'POST /__test/order': {
+        const id = Number(body.id)
+        const action = readText(body.action)
+        if (action === 'ship') control.shipOrder(id)
+        else if (action === 'deliver') control.deliverOrder(id)
+        else if (action === 'status') control.setOrderStatus(id, Number(body.status), Array.isArray(body.real_prices) ? body.real_prices.map(Number) : undefined)
+        else throw new Error('action must be "ship", "deliver" or "status"')
+        return sendJson(res, 200, { ok: true })
+      }
       case 'POST /__test/pay/notify':
         return control.settleTrade(readText(body.trade_no))
           ? sendJson(res, 200, { ok: true })
@@ -221,5 +251,22 @@ export async function handleTestControl(control: ShopControl, req: IncomingMessa
     }
   } catch (err) {
     sendJson(res, 400, { error: err instanceof Error ? err.message : 'refused' })
+  }
+}
+
+/** A change the shop makes on its side, with the delivery events a member then follows. */
+function shopSideChange(state: ShopState, orderId: number, change: 'ship' | 'deliver'): void {
+  const book = ordersOf(state)
+  const order = book.find(orderId)
+  if (!order) throw new Error(`no order ${orderId}`)
+  book.change(order.member_id, orderId, change)
+  const at = formatShopTime(state.clock.now())
+  if (change === 'ship') {
+    order.logistics = {
+      attrs: { driver_name: '王师傅', car_number: '皖A·D1234', car_name: '冷链配送车', mobile: '13900001234', plan_delivery_time: '今天 18:00前' },
+      timeline: [{ title: '已发货', content: '商品已从合肥中心仓发出', update_time: at }],
+    }
+  } else {
+    order.logistics?.timeline.unshift({ title: '已送达', content: `已送达${order.site_name || '收货地址'}`, update_time: at })
   }
 }

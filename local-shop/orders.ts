@@ -32,6 +32,8 @@ export const ORDER_STATUS_TEXT: Readonly<Record<number, string>> = {
   6: '待收货',
   7: '已完成',
   8: '已取消',
+  9: '待发货',
+  11: '已完成',
 }
 
 /** How long an unpaid order waits for its payment before the shop closes it. */
@@ -75,6 +77,10 @@ export interface OrderLineRecord {
   sale_price_cents: number
   num: number
   deposit: Deposit | null
+  /** What the shop actually charges for the line once it is weighed or counted (status 11); null until then. */
+  real_price_cents?: number | null
+  /** The quantity actually packed, shown beside the actual amount. */
+  sorting_number?: number
 }
 
 export type OrderKind = 'normal' | 'seckill'
@@ -124,6 +130,19 @@ export interface OrderRecord {
   close_reason: 'member' | 'timeout' | null
   /** Removed by the member (only once closed); kept for the shop's own books. */
   deleted: boolean
+  /** The after-sale record of the order, once there is one. */
+  rid?: number
+  /** 1 while exchanged lines take the place of the goods lines. */
+  change_status?: number
+  /** The last reminder to ship (epoch ms); one an hour. */
+  reminded_at?: number
+  /** The delivery run and its events, from shipping on. */
+  logistics?: LogisticsRecord
+}
+
+export interface LogisticsRecord {
+  attrs?: { driver_name: string; car_number: string; car_name: string; mobile: string; plan_delivery_time: string }
+  timeline: { title: string; content: string; update_time: string }[]
 }
 
 export type OrderChangeName = 'pay' | 'ship' | 'deliver' | 'receive' | 'close'
@@ -234,6 +253,11 @@ export class OrderBook {
     for (const order of this.orders.values()) {
       if (order.status === ORDER_STATUS.unpaid && now > order.valid_until) this.apply(order, 'close', 'timeout')
     }
+  }
+
+  /** Any order by id, for the shop's own side (test control); members reach orders through `ownOrder`. */
+  find(orderId: number): OrderRecord | undefined {
+    return this.orders.get(orderId)
   }
 
   /** The member's orders that are not removed, newest first. */

@@ -28,6 +28,7 @@ import { coreToolsDicts } from './core.Tools.dicts.ts'
 import { centerRecharge } from './center.Recharge.ts'
 import { centerCreditAmountPayment } from './center.CreditAmount.payment.ts'
 import { centerOrderPayment } from './center.Order.payment.ts'
+import { centerOrderLists } from './center.Order.lists.ts'
 
 /** Every controller of the API; a new controller file is added here. */
 export const controllers: Controller[] = [
@@ -60,4 +61,5 @@ export const controllers: Controller[] = [
   centerRecharge,
   centerCreditAmountPayment,
   centerOrderPayment,
+  centerOrderLists,
 ]
