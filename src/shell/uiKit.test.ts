@@ -17,7 +17,9 @@ describe('control kit helpers', () => {
 
   it('tests codes and blanks', () => {
     expect([isCode('123456'), isCode('12345'), isCode('1234', 4), isCode('12a456')]).toEqual([true, false, true, false])
-    expect([isBlank(''), isBlank('  '), isBlank([]), isBlank({}), isBlank(0), isBlank('a')]).toEqual([true, true, true, true, false, false])
+    expect([isBlank(''), isBlank('  '), isBlank([]), isBlank({}), isBlank('a')]).toEqual([true, true, true, true, false])
+    expect([isBlank(0), isBlank(Number.NaN), isBlank(false), isBlank(null), isBlank(undefined)]).toEqual([true, true, true, true, true])
+    expect([isBlank('0.00'), isBlank('0'), isBlank(0.5), isBlank(true), isBlank([0])]).toEqual([false, false, false, false, false])
   })
 
   it('throttle runs the first call at once and ignores repeats within the wait', () => {

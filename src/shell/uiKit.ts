@@ -12,7 +12,9 @@ export function isCode(value: unknown, length = 6): boolean {
 
 /** Empty for forms: nothing, blank text, an empty list or an empty record. */
 export function isBlank(value: unknown): boolean {
-  if (isEmpty(value)) return true
+  if (isEmpty(value) || value === false) return true
+  // The number 0 and NaN count as empty; the text "0.00" does not.
+  if (typeof value === 'number') return value === 0 || Number.isNaN(value)
   if (typeof value === 'string') return value.trim() === ''
   if (Array.isArray(value)) return value.length === 0
   if (typeof value === 'object') return Object.keys(value).length === 0

@@ -1,0 +1,1 @@
+export { default as StepTimeline, type TimelineEntry } from './StepTimeline.vue'
