@@ -167,6 +167,11 @@ const SCREENS: Screen[] = [
   { name: 'message kinds', hash: '#/pages/my_center/notice', frame: systemBar },
   { name: 'messages of a kind', hash: '#/pages/my_center/notice_list?name=' + encodeURIComponent('系统消息') + '&types=1', frame: systemBar },
   { name: 'one message', hash: '#/pages/my_center/notice_detail?id=1', frame: (page) => field(page, 'notice-detail') },
+  { name: 'top-up', hash: '#/pagesType/recharge/recharge', frame: (page) => field(page, 'recharge-go') },
+  { name: 'credit repayment', hash: '#/pagesGoods/credit_detail/credit_detail_pay', frame: (page) => field(page, 'repay-go') },
+  { name: 'order list', hash: '#/pagesGoods/my_order/my_order', frame: (page) => field(page, 'order-tabs') },
+  { name: 'order detail', hash: '#/pagesGoods/order_details/order_details?id=1', frame: systemBar },
+  { name: 'delivery tracking', hash: '#/pagesGoods/my_logistics/my_logistics?id=1', frame: systemBar },
   {
     name: 'member tab, then a pull-down',
     hash: '#/pages/my_center/my_center',
