@@ -207,7 +207,7 @@ export async function handleTestControl(control: ShopControl, req: IncomingMessa
       case 'POST /__test/version':
         control.setVersionOffer(isObject(body.offer) ? body.offer : null)
         return sendJson(res, 200, { ok: true })
-      case 'POST /__test/order': {
+      case 'POST /__test/order/change': {
         const id = Number(body.id)
         const action = readText(body.action)
         if (action === 'ship') control.shipOrder(id)
