@@ -8,6 +8,8 @@ export default defineConfig((env) =>
       include: ['src/**/*.test.ts', 'local-shop/**/*.test.ts', 'build/**/*.test.ts', 'bench/**/*.test.ts'],
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      // scrypt hashes and large uploads take seconds on a loaded machine; a slow test is not a failed one.
+      testTimeout: 30_000,
     },
   }),
 )
