@@ -232,3 +232,54 @@ test.describe('the timed-sale detail page', () => {
     expect(bodiesOf(shop, 'home.goods/details')).toEqual([])
   })
 })
+
+/** How many pixels of the card's canvas carry some paint (0: the card area is empty). */
+function paintedPixels(page: Page): Promise<number> {
+  return page.locator('#my-canvas').evaluate((canvas: HTMLCanvasElement) => {
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data
+    let painted = 0
+    for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) painted++
+    return painted
+  })
+}
+
+test.describe('the share card', () => {
+  test('draws the goods card on "my-canvas"; a tap on the card keeps it, "关闭" closes, a second card is drawn anew', async ({ openApp, shop }) => {
+    const { page, top } = await openGrape(openApp, shop)
+    const qrLoads: string[] = []
+    page.on('request', (request) => {
+      if (request.url().includes('/uploads/qr/202.png')) qrLoads.push(request.url())
+    })
+    await top.getByTestId('floating-button').tap()
+    await page.getByTestId('share-card').tap()
+    await expect(page.getByTestId('share-popup')).toBeHidden()
+    const poster = page.getByTestId('poster')
+    await expect(poster.locator('#my-canvas')).toBeVisible()
+    await expect(page.getByTestId('loading')).toBeHidden()
+    await expect.poll(() => paintedPixels(page)).toBeGreaterThan(1000)
+    expect(qrLoads).toEqual([`${shop.url}/uploads/qr/202.png`])
+
+    await poster.locator('#my-canvas').tap()
+    await expect(poster).toBeVisible()
+    await poster.getByTestId('poster-close').tap()
+    await expect(poster).toHaveCount(0)
+
+    // The closed card's canvas is gone: what shows now is a new drawing on a new canvas.
+    await top.getByTestId('floating-button').tap()
+    await page.getByTestId('share-card').tap()
+    await expect.poll(() => paintedPixels(page)).toBeGreaterThan(1000)
+  })
+
+  test('a picture that cannot be fetched leaves the card empty and the loading hidden, until it is closed', async ({ openApp, shop }) => {
+    const { page, top } = await openGrape(openApp, shop)
+    await page.route('**/uploads/qr/**', (route) => route.abort())
+    await top.getByTestId('floating-button').tap()
+    await page.getByTestId('share-card').tap()
+    const poster = page.getByTestId('poster')
+    await expect(poster.locator('#my-canvas')).toBeVisible()
+    await expect(page.getByTestId('loading')).toBeHidden()
+    expect(await paintedPixels(page)).toBe(0)
+    await poster.tap({ position: { x: 10, y: 10 } })
+    await expect(poster).toHaveCount(0)
+  })
+})

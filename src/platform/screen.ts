@@ -13,3 +13,9 @@ export function rpxToPx(n: number): number {
   if (!Number.isFinite(n)) return 0
   return (n * getWindowWidth()) / SCREEN_UNITS
 }
+
+/** Device pixels per CSS pixel, so a canvas drawing stays sharp; 1 where the browser does not say. */
+export function devicePixelRatio(): number {
+  const ratio = typeof window === 'undefined' ? 1 : window.devicePixelRatio
+  return Number.isFinite(ratio) && ratio > 0 ? ratio : 1
+}
