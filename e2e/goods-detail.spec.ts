@@ -69,6 +69,14 @@ test.describe('the goods detail page', () => {
     expect(await video.evaluate((v: HTMLVideoElement) => v.ended)).toBe(true)
   })
 
+  test('the detail section\'s video picture opens the goods video with controls in a popup', async ({ openApp, shop }) => {
+    const { page, top } = await openGrape(openApp, shop)
+    await top.getByTestId('video-bg').tap()
+    const player = page.getByTestId('video-popup').locator('video')
+    await expect(player).toHaveAttribute('src', `${shop.url}/uploads/videos/grape.webm`)
+    await expect(player).toHaveAttribute('controls', '')
+  })
+
   test('favourite: "收藏成功" marks it "已收藏", the removal "收藏" again; a refusal shows the error mark', async ({ openApp, shop }) => {
     const { page, top } = await openGrape(openApp, shop)
     const favourite = top.getByTestId('bar-favourite')

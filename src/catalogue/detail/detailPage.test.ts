@@ -1,9 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { loadingState } from '@/platform/loading'
 import { SHARE_TEST_KEY, SHARE_TEST_LOG_KEY } from '@/platform/share'
 import { failed, fakeShop, ok, settle, shellFixture, type FakeRoute } from '@/shell/testSupport'
 import { readGoodsTile } from '../goods/records'
-import { createGoodsDetailPage } from './detailPage'
+import { createGoodsDetailPage, detailVideoSource } from './detailPage'
 import { NORMAL_DETAIL, TIMED_SALE_DETAIL } from './detailSettings'
 
 const TOKEN = { token: 'member-token' }
@@ -281,5 +281,52 @@ describe('sharing', () => {
     expect(page.state.posterRequest).toEqual({ qrcode: '/uploads/qr/202.png', seq: 1 })
     page.showSaveImg()
     expect(page.state.posterRequest?.seq).toBe(2)
+  })
+})
+
+describe('the detail-video popup', () => {
+  it.each([
+    ['the first stored video wins', ['/v/a.webm', '/v/b.webm'], '/v/main.webm', '/v/a.webm'],
+    ['else the goods\' own video', '', '/v/main.webm', '/v/main.webm'],
+    ['an empty stored list falls back too', [], '/v/main.webm', '/v/main.webm'],
+    ['with neither there is nothing to play', [{}], '', ''],
+  ])('%s', (_name, stored, mainVideo, src) => {
+    expect(detailVideoSource(stored, mainVideo)).toBe(src)
+  })
+
+  it('opens on the cover picture only when there is something to play', async () => {
+    shellFixture()
+    shopWith({ 'home.goods/details': ok({ ...grape, main_video: '/v/main.webm', video_bg: '/v/cover.png' }) })
+    const page = createGoodsDetailPage(NORMAL_DETAIL)
+    await page.load({ id: '202' })
+    page.openDetailVideo()
+    expect(page.state).toMatchObject({ videoPopupShown: true, videoPopupSrc: '/v/main.webm' })
+    const bare = createGoodsDetailPage(NORMAL_DETAIL)
+    shopWith({ 'home.goods/details': ok({ ...grape, video_bg: '/v/cover.png' }) })
+    await bare.load({ id: '202' })
+    bare.openDetailVideo()
+    expect(bare.state.videoPopupShown).toBe(false)
+  })
+})
+
+describe('the carousel video', () => {
+  it('hides the cover while playing, and brings it back on a refused play, a pause by tap and the end', async () => {
+    shellFixture()
+    const page = createGoodsDetailPage(NORMAL_DETAIL)
+    const refusing = { play: () => Promise.resolve(false), pause: () => undefined }
+    page.playVideo(refusing)
+    expect(page.state.showVideoImg).toBe(false)
+    await settle()
+    expect(page.state.showVideoImg).toBe(true)
+    const playing = { play: () => Promise.resolve(true), pause: vi.fn() }
+    page.playVideo(playing)
+    await settle()
+    expect(page.state.showVideoImg).toBe(false)
+    page.pauseVideo(playing)
+    expect(playing.pause).toHaveBeenCalled()
+    expect(page.state.showVideoImg).toBe(true)
+    page.playVideo(playing)
+    page.videoEnded()
+    expect(page.state.showVideoImg).toBe(true)
   })
 })
