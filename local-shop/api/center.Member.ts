@@ -1,3 +1,4 @@
+import { deleteAddress, saveAddress } from '../placeForms.ts'
 import { addressesInListOrder, pageOf } from '../places.ts'
 import { readId, readText } from '../read.ts'
 import { addressView, memberInfoView } from '../views.ts'
@@ -10,6 +11,18 @@ export const centerMember: Controller = {
 
     /** The member's own delivery addresses in every review state, the default one first. */
     addresslist: memberAction((ctx) => ok(pageOf(addressesInListOrder(ctx.state, ctx.member.id), ctx.body).map(addressView))),
+
+    /** Saves a new address or one of the member's own; `is_default` 1 makes it the only default. */
+    addressedit: memberAction((ctx) => {
+      saveAddress(ctx.state, ctx.member, ctx.body)
+      return ok({}, '保存成功')
+    }),
+
+    /** Deletes one of the member's own addresses; another's is code 0. */
+    deladdress: memberAction((ctx) => {
+      deleteAddress(ctx.state, ctx.member, ctx.body.id)
+      return ok({}, '删除成功')
+    }),
 
     /**
      * Switches the buying mode: "merchant" buys for one of the member's approved stores, "person" for the member's own

@@ -95,3 +95,61 @@ describe('UploadWidget', () => {
   })
 })
 
+
+describe('UploadWidget, one picture uploaded on pick', () => {
+  function single(answer: 'ok' | 'fail' | 'no answer', initial: { url: string; uploaded: string }[] = []) {
+    const sent: string[] = []
+    const uploader: FileUploader = {
+      async upload(req) {
+        sent.push((req.file as File).name)
+        if (answer === 'no answer') throw new Error('offline')
+        if (answer === 'fail') return { status: 200, text: '{"code":0,"result":0,"msg":"no"}' }
+        return { status: 200, text: JSON.stringify({ code: 1, result: 1, msg: '上传成功', data: { path: `/u/${(req.file as File).name}` } }) }
+      },
+    }
+    const wrapper = mount(UploadWidget<string>, {
+      props: { destination, readReply: readPath, uploader, maxCount: 1, uploadOnPick: true, index: 1, initial },
+    })
+    async function pick(file: File) {
+      const input = wrapper.get<HTMLInputElement>('input[type="file"]')
+      Object.defineProperty(input.element, 'files', { value: [file], configurable: true })
+      await input.trigger('change')
+      for (let i = 0; i < 3; i += 1) {
+        await flushPromises()
+        await new Promise((resolve) => setTimeout(resolve, 0))
+      }
+    }
+    return { wrapper, sent, pick }
+  }
+
+  it('sends a pick at once and reports it with the widget index; a removal is reported too', async () => {
+    const { wrapper, sent, pick } = single('ok')
+    expect(wrapper.get('input[type="file"]').attributes('multiple')).toBeUndefined()
+    await pick(png('front.png'))
+    expect(sent).toEqual(['front.png'])
+    const [[event]] = wrapper.emitted('uploaded') as [[{ index: number; item: { uploaded?: string; reply?: unknown } }]]
+    expect(event.index).toBe(1)
+    expect(event.item.uploaded).toBe('/u/front.png')
+    expect(event.item.reply).toMatchObject({ msg: '上传成功' })
+    await wrapper.get('.van-uploader__preview-delete').trigger('click')
+    expect(wrapper.emitted('removed')).toEqual([[{ index: 1 }]])
+  })
+
+  it.each(['fail', 'no answer'] as const)('a pick that comes back as %s is marked "上传失败" and reported without a path', async (answer) => {
+    const { wrapper, pick } = single(answer)
+    await pick(png('front.png'))
+    expect(wrapper.get('.van-uploader__preview').text()).toContain('上传失败')
+    const [[event]] = wrapper.emitted('uploaded') as [[{ item: { uploaded?: string } }]]
+    expect(event.item.uploaded).toBeUndefined()
+  })
+
+  it('shows a picture that was there before without sending it, and a refused pick is never sent', async () => {
+    const { wrapper, sent, pick } = single('ok', [{ url: 'https://shop.example/u/old.png', uploaded: '/u/old.png' }])
+    expect(wrapper.findAll('.van-uploader__preview')).toHaveLength(1)
+    expect(wrapper.get('.van-uploader__preview img').attributes('src')).toBe('https://shop.example/u/old.png')
+    await wrapper.get('.van-uploader__preview-delete').trigger('click')
+    await pick(svg('notes.png'))
+    expect(sent).toEqual([])
+    expect(wrapper.emitted('uploaded')).toBeUndefined()
+  })
+})
