@@ -206,3 +206,17 @@ test.describe('packaging deposits', () => {
     expect(shop.control.state().deposits.findRefund(request!.id)?.status).toBe(2)
   })
 })
+
+test.describe('commission and questions', () => {
+  test('the tabs change only signs and colours, and "常见问题" opens the question page', async ({ openApp, shop }) => {
+    const page = await openAs(openApp, shop, MEMBER, '#/pagesGoods/my_yongjin/my_yongjin')
+    await expect(byTest(page, 'wallet-amount')).toHaveText('1.80')
+    await expect(byTest(page, 'ledger-amount')).toHaveText(Array(8).fill('+12'))
+    await byTest(page, 'wallet-tab-2').tap()
+    await expect(byTest(page, 'ledger-amount')).toHaveText(Array(8).fill('-12'))
+    await expect(byTest(page, 'ledger-amount').first()).toHaveCSS('color', 'rgb(51, 51, 51)')
+    await shot(page, 'commission')
+    await byTest(page, 'commission-questions').tap()
+    await expect(byTest(page, 'questions-page')).toHaveText('1.余额是什么？2.余额如何使用？3.余额如何提现？')
+  })
+})
