@@ -46,7 +46,7 @@ test.describe('wallet top-up', () => {
     await top(page).getByTestId('recharge-go').tap()
     const sheet = page.getByTestId('recharge-sheet')
     await expect(sheet.getByTestId('recharge-sheet-amount')).toHaveText('￥100.00')
-    await expect(sheet.getByTestId('recharge-channel')).toHaveCount(2)
+    await expect(sheet.getByTestId('pay-row')).toHaveCount(2)
     await sheet.locator('[data-name="wepay"]').tap()
     await sheet.getByTestId('recharge-pay').dblclick()
     await expect(page.getByText('支付成功')).toBeVisible()
