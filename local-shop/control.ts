@@ -11,6 +11,7 @@ import { ordersOf, type SeedOrderFields } from './orders.ts'
 import { seedCartLines, type SeedCartLine } from './cart-seed.ts'
 import { tradesOf } from './trades.ts'
 import { formatShopTime } from './shop-time.ts'
+import { afterSalesOf } from './after-sales.ts'
 
 /** Operations for tests, in-process; the HTTP test control offers the same under "/__test/". */
 export interface ShopControl {
@@ -58,6 +59,10 @@ export interface ShopControl {
   deliverOrder(orderId: number): void
   /** Sets a state that has no change of its own (9, 11); for 11 the lines' actual amounts in cents, in line order. */
   setOrderStatus(orderId: number, status: number, realPriceCents?: number[]): void
+  /** The shop accepts an after-sale case under review: money back; a return becomes exchangeable (status 7). */
+  approveAfterSale(id: number): void
+  /** The shop turns an after-sale case down with its note (`leads`). */
+  refuseAfterSale(id: number, leads?: string): void
   /** The live state, for tests that need to look deeper. */
   state(): ShopState
 }
@@ -110,6 +115,12 @@ export function createControl(runtime: ShopRuntime): ShopControl {
     },
     seedCoupons: (mobileOrId, coupons) => coupons.map((c) => couponsOf(runtime.state).add(member(mobileOrId).id, c).id),
     seedCart: (mobileOrId, lines) => seedCartLines(runtime.state, member(mobileOrId).id, lines),
+    approveAfterSale(id) {
+      afterSalesOf(runtime.state).approve(id)
+    },
+    refuseAfterSale(id, leads) {
+      afterSalesOf(runtime.state).refuse(id, leads)
+    },
     seedOrder: (mobileOrId, fields) => ordersOf(runtime.state).seed(member(mobileOrId), fields).id,
     shipOrder: (orderId) => shopSideChange(runtime.state, orderId, 'ship'),
     deliverOrder: (orderId) => shopSideChange(runtime.state, orderId, 'deliver'),
@@ -239,6 +250,13 @@ export async function handleTestControl(control: ShopControl, req: IncomingMessa
         return sendJson(res, 200, { ids: control.seedCoupons(readText(body.member), listOf(body.coupons) as unknown as NewCouponFields[]) })
       case 'POST /__test/cart':
         return sendJson(res, 200, { ids: control.seedCart(readText(body.member), typeof body.lines === 'number' ? body.lines : (listOf(body.lines) as unknown as SeedCartLine[])) })
+      case 'POST /__test/after-sale': {
+        const id = Number(body.id)
+        if (readText(body.action) === 'approve') control.approveAfterSale(id)
+        else if (readText(body.action) === 'refuse') control.refuseAfterSale(id, body.leads === undefined ? undefined : readText(body.leads))
+        else throw new Error('action must be "approve" or "refuse"')
+        return sendJson(res, 200, { ok: true })
+      }
       case 'POST /__test/order':
         return sendJson(res, 200, { id: control.seedOrder(readText(body.member), isObject(body.order) ? (body.order as SeedOrderFields) : {}) })
       case 'GET /__test/requests':

@@ -29,6 +29,7 @@ import { centerRecharge } from './center.Recharge.ts'
 import { centerCreditAmountPayment } from './center.CreditAmount.payment.ts'
 import { centerOrderPayment } from './center.Order.payment.ts'
 import { centerOrderLists } from './center.Order.lists.ts'
+import { centerOrderAfterSale } from './center.Order.afterSale.ts'
 
 /** Every controller of the API; a new controller file is added here. */
 export const controllers: Controller[] = [
@@ -62,4 +63,5 @@ export const controllers: Controller[] = [
   centerCreditAmountPayment,
   centerOrderPayment,
   centerOrderLists,
+  centerOrderAfterSale,
 ]
