@@ -156,6 +156,7 @@ export class AfterSaleBook {
     }
     this.cases.set(id, c)
     order.refund_status = 1
+    order.rid = id
     return c
   }
 
@@ -246,6 +247,7 @@ export class AfterSaleBook {
       create_time: this.now(),
     }
     this.exchanges.push(record)
+    order.change_status = 1
     const c = caseId === null ? undefined : this.cases.get(caseId)
     c?.log.unshift({ title: `申请换货 ${record.create_time}`, desc: `${order.lines[index]!.good_name} x${rnum}` })
     return record
@@ -284,6 +286,33 @@ export class AfterSaleBook {
         },
       },
     }
+  }
+}
+
+/** What an order's own views carry of its after-sales: the request, the exchanged lines and when it was asked. */
+export function orderAfterSaleView(state: ShopState, order: OrderRecord, fullUrl: (path: string) => string) {
+  const book = afterSalesOf(state)
+  const c = book.latestOf(order.id)
+  const orderChange = book.exchangesOf(order.id).map((e) => {
+    const index = order.lines.findIndex((_line, i) => orderLineId(order, i) === e.order_details_id)
+    const line = order.lines[index]!
+    return {
+      id: e.order_details_id,
+      main_image: fullUrl(line.main_image),
+      good_name: line.good_name,
+      params: line.params,
+      sale_price: formatMoney(line.sale_price_cents),
+      numbs: line.num,
+      rnum: e.rnum,
+      status_text: '换货中',
+    }
+  })
+  return {
+    retutime: c?.create_time ?? '',
+    orderReturned: c
+      ? { types: c.types, cause: c.cause, refund_price: formatMoney(c.refund_cents), remarks: c.remarks, images: c.images.map(fullUrl) }
+      : {},
+    orderChange,
   }
 }
 

@@ -1,3 +1,4 @@
+import { orderLineId } from './after-sales.ts'
 import { formatMoney } from './money.ts'
 import { ORDER_STATUS, ORDER_STATUS_TEXT, validTimeTexts, type OrderLineRecord, type OrderRecord } from './orders.ts'
 import { formatShopTime } from './shop-time.ts'
@@ -34,7 +35,7 @@ export function orderSummaryView(order: OrderRecord, fullUrl: FullUrl) {
     refund_status: order.refund_status,
     refund_status_text: refundStatusText(order.refund_status),
     change_status: order.change_status ?? 0,
-    orderDetails: order.lines.map((l) => lineView(l, fullUrl)),
+    orderDetails: order.lines.map((l, index) => ({ id: orderLineId(order, index), ...lineView(l, fullUrl) })),
     orderChange: [],
     order_details_sum: order.lines.reduce((sum, l) => sum + l.num, 0),
     pay_price: formatMoney(order.pay_cents),

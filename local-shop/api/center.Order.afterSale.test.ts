@@ -51,6 +51,9 @@ describe('refund requests', () => {
     expect(record.data.returnedDetails[0]).toMatchObject({ id: orderLineId(order(), 0), numbs: 3 })
     const log = (await call('/center.Order/refundOrderLog', { id: rid }))?.data as Array<{ title: string }>
     expect(log.map((e) => e.title.split(' ')[0])).toEqual(['商家同意', '提交申请'])
+    const detail = (await call('/center.Order/details', { id: order().id }))?.data as Record<string, any>
+    expect(detail).toMatchObject({ rid, refund_status: 2, orderReturned: { types: 3, cause: '快递/物流一直未送到 ' }, orderDetails: [{ id: orderLineId(order(), 0) }] })
+    expect(detail.retutime).not.toBe('')
   })
 
   it('a refused case keeps the money, carries the note, and the order may ask again', async () => {
@@ -98,6 +101,8 @@ describe('exchanges', () => {
   it('the order id works for a received order, found by the line id; another order line is not found', async () => {
     const { id, change } = await approvedReturn()
     expect((await change({ id }))?.code).toBe(1)
+    const detail = (await t.call('/center.Order/details', { token: t.control.memberToken(MEMBER), body: { id } })).reply?.data as Record<string, any>
+    expect(detail).toMatchObject({ change_status: 1, orderChange: [{ rnum: 1, status_text: '换货中' }] })
     expect((await change({ id, order_details_id: 1 }))?.msg).toBe('商品不存在')
   })
 })

@@ -1,3 +1,4 @@
+import { orderAfterSaleView } from '../after-sales.ts'
 import { ORDER_STATUS, ordersOf, type OrderRecord } from '../orders.ts'
 import { orderDetailView, orderStatusText, orderSummaryView } from '../order-views.ts'
 import { pageOf } from '../places.ts'
@@ -40,11 +41,14 @@ export const centerOrderLists: Controller = {
       const shown = all.filter((o) => filter(o) && matches(o, keyword))
       return ok({
         number: TAB_TYPES.map((t) => all.filter(TYPE_FILTER[t]!).length),
-        lists: pageOf(shown, ctx.body).map((o) => orderSummaryView(o, ctx.fullUrl)),
+        lists: pageOf(shown, ctx.body).map((o) => ({ ...orderSummaryView(o, ctx.fullUrl), orderChange: orderAfterSaleView(ctx.state, o, ctx.fullUrl).orderChange })),
       })
     }),
 
-    details: memberAction((ctx) => ok(orderDetailView(orderOf(ctx, ctx.body.id), ctx.state.clock.now(), ctx.fullUrl))),
+    details: memberAction((ctx) => {
+      const order = orderOf(ctx, ctx.body.id)
+      return ok({ ...orderDetailView(order, ctx.state.clock.now(), ctx.fullUrl), ...orderAfterSaleView(ctx.state, order, ctx.fullUrl) })
+    }),
 
     closeOrder: memberAction((ctx) => {
       ordersOf(ctx.state).change(ctx.member.id, ctx.body.id, 'close')
