@@ -243,6 +243,8 @@ export class ShopState {
   readonly uploads = new Map<string, UploadRecord>()
   /** Members' favourite goods. */
   readonly favourites = new Favourites()
+  /** The community each member last chose ("/home.index/setDefaultHose"), by member id. */
+  readonly defaultHouses = new Map<number, number>()
   private readonly lastIds: Record<IdKind, number>
 
   constructor(seed: Seed) {

@@ -19,6 +19,7 @@ import { homeGoodsHotWord } from './home.Goods.hotWord.ts'
 import { homeGoodsRecommend } from './home.Goods.recommend.ts'
 import { homeHomeAds } from './home.Home.ads.ts'
 import { homeIndex } from './home.index.ts'
+import { homeIndexHouses } from './home.index.houses.ts'
 import { memberAuthBind } from './member.AuthBind.ts'
 import { memberStore } from './member.Store.ts'
 import { warehouseWarehouse } from './warehouse.Warehouse.ts'
@@ -42,6 +43,7 @@ export const controllers: Controller[] = [
   memberStore,
   warehouseWarehouse,
   homeIndex,
+  homeIndexHouses,
   homeHomeAds,
   homeGoodsHotWord,
   coreToolsCodes,
