@@ -26,6 +26,9 @@ export interface LeafletMapOptions {
 export interface LeafletMapView {
   setCenter(point: MapPoint): void
   setMarkers(markers: readonly MapMarker[]): void
+  setZoom(zoom: number): void
+  /** The device's own position as a dot; undefined removes it. */
+  setOwnPosition(point: MapPoint | undefined): void
   moveTo(point: MapPoint): void
   getCenter(): MapPoint
   destroy(): void
@@ -56,6 +59,9 @@ function markerElement(marker: MapMarker): HTMLElement {
     if (label.color) tag.style.color = label.color
     if (label.bgColor) tag.style.background = label.bgColor
     if (label.fontSize) tag.style.fontSize = `${label.fontSize}px`
+    if (label.anchorEdge === 'left') tag.style.transform = 'none'
+    if (label.padding !== undefined) tag.style.padding = `${label.padding}px`
+    if (label.borderRadius !== undefined) tag.style.borderRadius = `${label.borderRadius}px`
     box.appendChild(tag)
   }
   return box
@@ -73,7 +79,21 @@ export async function createLeafletMap(options: LeafletMapOptions): Promise<Leaf
   map.on('click', (event) => options.onTap({ latitude: event.latlng.lat, longitude: event.latlng.lng }))
 
   let shown: Marker[] = []
+  let own: Marker | undefined
   return {
+    setZoom(zoom) {
+      map.setZoom(zoom, { animate: false })
+    },
+    setOwnPosition(point) {
+      own?.remove()
+      own = undefined
+      if (!point) return
+      const dot = document.createElement('div')
+      dot.className = 'map-view__own'
+      dot.dataset.test = 'map-own-position'
+      const icon = L.divIcon({ html: dot, className: 'map-view__icon', iconSize: [16, 16], iconAnchor: [8, 8] })
+      own = L.marker(toLatLng(point), { icon, keyboard: false, interactive: false }).addTo(map)
+    },
     setCenter(point) {
       map.setView(toLatLng(point), map.getZoom(), { animate: false })
     },
