@@ -1,6 +1,6 @@
 import { http } from '@/shell/api'
 import { logFailure } from '@/shell/log'
-import { isEmpty, isOk, isRecord, toText } from '@/shell/values'
+import { isEmpty, isOk, isRecord, replyMessage, toText } from '@/shell/values'
 import { readGoodsDetail, readGoodsTiles, type GoodsDetail, type GoodsTile, type Id } from './records'
 
 /** The goods calls the catalogue screens share. Each resolves undefined when no usable record came back. */
@@ -45,10 +45,19 @@ export interface GoodsListQuery {
   area_house_id?: unknown
 }
 
-export async function fetchGoodsList(query: GoodsListQuery): Promise<GoodsTile[] | undefined> {
+/** A goods list call: the goods, a refusal with the server's message, or no reply at all. */
+export type GoodsListAnswer = { goods: GoodsTile[] } | { refused: string } | undefined
+
+export async function requestGoodsList(query: GoodsListQuery): Promise<GoodsListAnswer> {
   const data = Object.fromEntries(Object.entries(query).filter(([, value]) => value !== undefined))
   const reply = await post(GOODS_LIST_PATH, data)
-  return reply && isOk(reply, 'result') ? readGoodsTiles(reply.data) : undefined
+  if (!reply) return undefined
+  return isOk(reply, 'result') ? { goods: readGoodsTiles(reply.data) } : { refused: replyMessage(reply) }
+}
+
+export async function fetchGoodsList(query: GoodsListQuery): Promise<GoodsTile[] | undefined> {
+  const answer = await requestGoodsList(query)
+  return answer && 'goods' in answer ? answer.goods : undefined
 }
 
 export interface SpecialPage {

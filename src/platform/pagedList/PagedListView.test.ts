@@ -25,11 +25,15 @@ describe('PagedList', () => {
     ['a page\'s own end text', { endText: '--我也是有底线的--', endMinRows: 1 }, [2], '--我也是有底线的--'],
     ['the empty tip for no rows', {}, [0], '~ 空空如也 ~'],
     ['no empty tip when turned off', { empty: false }, [0], ''],
-  ])('shows %s', async (_name, props, pages, shown) => {
+    ['the end text under a whole list of one row', { endText: '--我也是有底线的--' }, ['whole', 1], '--我也是有底线的--'],
+    ['the end text under a whole list of 25 rows', { endText: '--我也是有底线的--' }, ['whole', 25], '--我也是有底线的--'],
+    ['the empty tip for an empty whole list', { emptyText: '没有找到该类商品' }, ['whole', 0], '没有找到该类商品'],
+  ] as const)('shows %s', async (_name, props, pages, shown) => {
     const { handle, text } = await mounted(props)
-    for (const rows of pages) handle.success(rows)
+    if (pages[0] === 'whole') handle.whole(pages[1])
+    else for (const rows of pages as readonly number[]) handle.success(rows)
     await nextTick()
-    for (const candidate of ['-- END --', '--我也是有底线的--', '~ 空空如也 ~']) {
+    for (const candidate of ['-- END --', '--我也是有底线的--', '~ 空空如也 ~', '没有找到该类商品']) {
       expect(text().includes(candidate)).toBe(candidate === shown)
     }
   })

@@ -21,6 +21,18 @@ describe('paging', () => {
     expect(nums()).toEqual([1, 2, 3])
   })
 
+  it('a whole-list answer ends the paging at any row count, and a restart pages again', () => {
+    const { model, nums } = list()
+    model.restart()
+    model.whole(25)
+    expect(model.state).toMatchObject({ rows: 25, finished: true, whole: true })
+    expect(model.loadMore()).toBe(false)
+    model.restart()
+    model.success(10)
+    expect(model.state).toMatchObject({ rows: 10, finished: false, whole: false })
+    expect(nums()).toEqual([1, 1])
+  })
+
   it('asks one page at a time', () => {
     const { model, nums } = list()
     model.restart()

@@ -56,12 +56,16 @@ export interface PagedListState {
   error: boolean
   /** Rows shown so far. */
   rows: number
+  /** The last answer brought the whole list at once: the end text shows under any number of rows. */
+  whole: boolean
 }
 
 /** What a page holds to steer its list. */
 export interface PagedListHandle {
   /** The current page brought `rows` rows; fewer than a page ends the paging. */
   success(rows: number): void
+  /** The current load brought the whole list: the paging ends, however many rows came. */
+  whole(rows: number): void
   /** The current page failed: the rows shown stay and the next pull-up asks for the same page. */
   fail(): void
   /** Starts again at page 1. */
@@ -79,7 +83,7 @@ export interface PagedListModel extends PagedListHandle {
 
 export function createPagedList(options: { size: number; load: (request: PageRequest) => void }): PagedListModel {
   const size = Math.max(1, Math.trunc(options.size))
-  const state = reactive<PagedListState>({ loaded: 0, loading: false, refreshing: false, finished: false, error: false, rows: 0 })
+  const state = reactive<PagedListState>({ loaded: 0, loading: false, refreshing: false, finished: false, error: false, rows: 0, whole: false })
   let ticket = 0
   let pending: PageRequest | undefined
 
@@ -100,16 +104,20 @@ export function createPagedList(options: { size: number; load: (request: PageReq
     return request
   }
 
+  function answer(rows: number, whole: boolean): void {
+    const request = settle()
+    if (!request) return
+    const count = Math.max(0, Math.trunc(Number.isFinite(rows) ? rows : 0))
+    state.rows = request.num === 1 || whole ? count : state.rows + count
+    state.loaded = request.num
+    state.finished = whole || count < size
+    state.whole = whole
+  }
+
   const model: PagedListModel = {
     state: readonly(state) as Readonly<PagedListState>,
-    success(rows) {
-      const request = settle()
-      if (!request) return
-      const count = Math.max(0, Math.trunc(Number.isFinite(rows) ? rows : 0))
-      state.rows = request.num === 1 ? count : state.rows + count
-      state.loaded = request.num
-      state.finished = count < size
-    },
+    success: (rows) => answer(rows, false),
+    whole: (rows) => answer(rows, true),
     fail() {
       if (!settle()) return
       state.error = true
