@@ -3,6 +3,7 @@ import { createPagedList, type PagedListModel } from '@/platform/pagedList/paged
 import { fakeShop, ok, settle, shellFixture, type FakeRoute } from '@/shell/testSupport'
 import { cartQuantities, lineKey } from './cartQuantities'
 import { categoryRows, createCategoryTab, QUANTITY_DEBOUNCE_MS, specLabel, specUnitPrice } from './categoryTab'
+import { readGoodsTile } from '../goods/records'
 import { readCategoryLink } from './categoryTree'
 
 // 1 水果: 11 鲜果 (1101 苹果, 1102 柑橘), 12 瓜类 (no children); 2 蔬菜 (no children); 3 乳品 (no children).
@@ -236,8 +237,8 @@ describe('cart quantities', () => {
   })
 
   it('label a spec with its unit quantity and unit price, and leave both out without a unit quantity', () => {
-    const goods = { ...specGoods, sku: [] } as never
-    const [withQuantity, without] = specGoods.sku.map((raw) => ({ sku_image: '', spec_value_id: '', market_price: '', package_title: '', package_price: '', ...raw }))
+    const goods = readGoodsTile(specGoods)!
+    const [withQuantity, without] = goods.sku
     expect([specLabel(goods, withQuantity!), specUnitPrice(goods, withQuantity!)]).toEqual(['￥10/袋(4斤)', '￥2.50/斤'])
     expect([specLabel(goods, without!), specUnitPrice(goods, without!)]).toEqual(['￥8/盒', ''])
   })

@@ -14,7 +14,7 @@ afterEach(() => {
 })
 
 /** A page holding one popup whose `show` is bound with v-model, as a screen would. */
-function mountPage(options: { isTop?: Ref<boolean>; show?: boolean } = {}) {
+function mountPage(options: { isTop?: Ref<boolean>; show?: boolean; props?: Record<string, unknown> } = {}) {
   const show = ref(options.show ?? true)
   const events: string[] = []
   const Page = defineComponent({
@@ -23,6 +23,7 @@ function mountPage(options: { isTop?: Ref<boolean>; show?: boolean } = {}) {
         h(
           AppPopup,
           {
+            ...options.props,
             show: show.value,
             'onUpdate:show': (value: boolean) => (show.value = value),
             onOpen: () => events.push('open'),
@@ -58,6 +59,15 @@ describe('AppPopup', () => {
     expect(popup.classes()).toEqual(expect.arrayContaining(['van-popup--bottom', 'van-popup--round', 'van-safe-area-bottom']))
     expect(popup.attributes('data-test')).toBe('sheet')
     expect(popup.get('.sheet-body').text()).toBe('选择规格')
+  })
+
+  it('drops from the top without animation when asked', async () => {
+    const { wrapper, popupShown } = mountPage({ props: { position: 'top', animated: false, round: false } })
+    await nextTick()
+    expect(popupShown()).toBe(true)
+    const popup = wrapper.get('.van-popup')
+    expect(popup.classes()).toContain('van-popup--top')
+    expect((popup.element as HTMLElement).style.transitionDuration).toBe('0s')
   })
 
   it('hides while its page is not on top and reappears when it is again, without announcing either', async () => {
