@@ -24,6 +24,11 @@ export interface BuyLogRecord {
   create_time: string
 }
 
+export interface PosterTemplateRecord {
+  images: string
+  template_image: string
+}
+
 export interface CatalogueRecords {
   categories: CategoryRecord[]
   /** The special list: its goods in order, and a banner per page (the last one for every later page). */
@@ -31,6 +36,8 @@ export interface CatalogueRecords {
   buyLogs: BuyLogRecord[]
   /** Products of timed-sale activities, bought at once, never through the cart. */
   timedSale: GoodsRecord[]
+  /** The group poster templates: a preview picture and the full 1080 × 1920 background, both paths. */
+  posterTemplates: PosterTemplateRecord[]
   /** The goods the detail pages and the cart recommend, in order (off-sale ones are skipped). */
   recommend: { goodsIds: number[] }
 }
@@ -189,8 +196,21 @@ export function buyLogView(log: BuyLogRecord, fullUrl: FullUrl): JsonObject {
 }
 
 /** Whether a list query names this goods: a text in its name or description, and a category among the wanted ones. */
-export function matchesQuery(goods: GoodsRecord, keyword: string, categories: Set<number> | undefined): boolean {
-  if (categories && !categories.has(goods.showcase.cate_id)) return false
+/** What a goods list asks for; a key left undefined does not narrow the list. */
+export interface GoodsQuery {
+  keyword: string
+  categories?: Set<number>
+  goodsType?: number
+  /** Goods of every community, and those the community sells alone. */
+  areaHouseId?: number
+}
+
+export function matchesQuery(goods: GoodsRecord, query: GoodsQuery): boolean {
+  const { showcase } = goods
+  if (query.categories && !query.categories.has(showcase.cate_id)) return false
+  if (query.goodsType !== undefined && showcase.goods_type !== query.goodsType) return false
+  if (query.areaHouseId !== undefined && showcase.area_house_ids.length > 0 && !showcase.area_house_ids.includes(query.areaHouseId)) return false
+  const { keyword } = query
   return keyword === '' || goods.name.includes(keyword) || goods.goods_info.includes(keyword)
 }
 

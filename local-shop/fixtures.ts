@@ -207,6 +207,8 @@ function readShowcase(r: FixtureReader, g: JsonObject): GoodsShowcase {
   if (wire !== 'plain' && wire !== 'text' && wire !== 'numbers') r.fail('wire must be "plain", "text" or "numbers"')
   return {
     cate_id: r.int(g, 'cate_id', 0),
+    goods_type: r.int(g, 'goods_type', 1),
+    area_house_ids: r.list(g.area_house_ids ?? []).map((id) => readInt(id) ?? r.fail('area_house_ids must list ids')),
     volume: r.int(g, 'volume', 0),
     ficti: g.ficti === undefined ? null : r.int(g, 'ficti'),
     multi_pic: r.list(g.multi_pic ?? []).map((p) => (typeof p === 'string' ? p : r.fail('multi_pic must hold paths'))),
@@ -296,6 +298,11 @@ function readCatalogue(raw: unknown): CatalogueRecords {
     },
     buyLogs,
     timedSale: readGoods(data.timed_sale ?? [], 'catalogue.json timed_sale'),
+    posterTemplates: file.list(data.poster_templates ?? []).map((item, i) => {
+      const r = file.at(`poster template #${i}`)
+      const t = r.object(item)
+      return { images: r.text(t, 'images'), template_image: r.text(t, 'template_image') }
+    }),
     recommend: { goodsIds: ids(file.at('recommend').object(data.recommend ?? {}).goods_ids ?? [], file.at('recommend goods_ids')) },
   }
 }

@@ -124,6 +124,10 @@ export interface GoodsActivity {
  */
 export interface GoodsShowcase {
   cate_id: number
+  /** The goods channel (`goods_type`), 1 unless the seed says otherwise. */
+  goods_type: number
+  /** The communities (`area_house_id`) that sell the goods; empty means every one. */
+  area_house_ids: number[]
   volume: number
   ficti: number | null
   multi_pic: string[]

@@ -75,13 +75,17 @@ describe('goods lists', () => {
     ['a category without goods', { cate_id: 4 }, []],
     ['an unknown category', { cate_id: 99999 }, []],
     ['a keyword and a category together', { keyword: '菠菜', cate_id: 2 }, [204]],
+    ['the goods channel', { goods_type: 2 }, []],
+    ['a community: goods of every community and its own', { keyword: '鸡蛋', area_house_id: 501 }, [105, 231]],
+    ['another community: not the goods one community sells alone', { keyword: '鸡蛋', area_house_id: '502' }, [105]],
+    ['a category of 25 goods in one request', { cate_id: 21 }, Array.from({ length: 25 }, (_, i) => 301 + i)],
   ])('finds %s', async (_name, body, ids) => {
     expect(await listIds(body)).toEqual(ids)
   })
 
   it('lists every goods on sale without keyword or category, never timed-sale products or goods off sale', async () => {
     const all = await listIds({ keyword: '', cate_id: '' })
-    expect(all).toHaveLength(19)
+    expect(all).toHaveLength(46)
     expect(all).not.toContain(108)
     expect(all).not.toContain(9001)
     expect(await listIds({})).toEqual(all)
@@ -91,6 +95,20 @@ describe('goods lists', () => {
     const all = await listIds({})
     const page2 = (await data('/home.goods/lists', { page: 2, rows: 10 }))?.data as Row[]
     expect(page2.map((g) => g.id)).toEqual(all.slice(10, 20))
+  })
+})
+
+describe('group poster templates', () => {
+  it('lists two templates, their pictures as full addresses served with CORS', async () => {
+    const reply = await data('/home.Goods/sharePoster')
+    const templates = reply?.data as Row[]
+    expect(templates).toEqual([
+      { images: `${t.shop.url}/uploads/sample/poster-preview-1.svg`, template_image: `${t.shop.url}/uploads/sample/poster-template-1.svg` },
+      { images: `${t.shop.url}/uploads/sample/poster-preview-2.svg`, template_image: `${t.shop.url}/uploads/sample/poster-template-2.svg` },
+    ])
+    const picture = await fetch(String(templates[0]?.template_image), { headers: { origin: 'http://app.test' } })
+    expect(picture.status).toBe(200)
+    expect(picture.headers.get('access-control-allow-origin')).toBe('*')
   })
 })
 

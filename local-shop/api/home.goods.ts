@@ -56,13 +56,18 @@ export const homeGoods: Controller = {
       return ok({ is_collect: 1 }, COLLECT_ADDED)
     }),
 
-    /** Goods on sale by keyword (name or description) and category (with its descendants); a missing key means all. */
+    /**
+     * Goods on sale by keyword (name or description), category (with its descendants), goods channel (`goods_type`) and
+     * community (`area_house_id`: goods of every community and its own); a missing or empty key means all.
+     */
     lists: publicAction((ctx) => {
       const { page, rows } = paging(ctx.body, 10)
       const keyword = readText(ctx.body.keyword).trim()
       const cate = readText(ctx.body.cate_id).trim()
       const categories = cate === '' ? undefined : categoryIds(ctx.state.catalogue.categories, readId(cate) ?? -1)
-      const found = goodsOnSale(ctx.state).filter((goods) => matchesQuery(goods, keyword, categories))
+      const narrowing = (value: unknown) => (readText(value).trim() === '' ? undefined : (readId(value) ?? -1))
+      const query = { keyword, categories, goodsType: narrowing(ctx.body.goods_type), areaHouseId: narrowing(ctx.body.area_house_id) }
+      const found = goodsOnSale(ctx.state).filter((goods) => matchesQuery(goods, query))
       return ok(pageOf(found, page, rows).map((goods) => goodsTileView(goods, ctx.fullUrl)))
     }),
 

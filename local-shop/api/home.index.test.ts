@@ -41,12 +41,14 @@ describe('the home decoration', () => {
 describe('the today list', () => {
   it('pages the goods on sale and ends with a short page', async () => {
     const page = async (n: number) => records((await t.call('/home.index/todayRec', { body: { page: n, rows: 10, goods_type: 1 } })).reply?.data)
-    const first = await page(1)
-    const second = await page(2)
-    expect(first).toHaveLength(10)
-    expect(second.length).toBeGreaterThan(0)
-    expect(second.length).toBeLessThan(10)
-    expect(new Set([...first, ...second].map((g) => g.id)).size).toBe(first.length + second.length)
+    const pages = [await page(1)]
+    while (pages.at(-1)?.length === 10) pages.push(await page(pages.length + 1))
+    const last = pages.at(-1)!
+    expect(pages.length).toBeGreaterThan(1)
+    expect(last.length).toBeGreaterThan(0)
+    expect(last.length).toBeLessThan(10)
+    const all = pages.flat()
+    expect(new Set(all.map((g) => g.id)).size).toBe(all.length)
   })
 })
 

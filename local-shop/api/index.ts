@@ -17,6 +17,7 @@ import { loginAuth } from './login.Auth.ts'
 import { newsIndex } from './news.Index.ts'
 import { homeGoodsHotWord } from './home.Goods.hotWord.ts'
 import { homeGoodsRecommend } from './home.Goods.recommend.ts'
+import { homeGoodsSharePoster } from './home.Goods.sharePoster.ts'
 import { homeHomeAds } from './home.Home.ads.ts'
 import { homeIndex } from './home.index.ts'
 import { homeIndexHouses } from './home.index.houses.ts'
@@ -53,6 +54,7 @@ export const controllers: Controller[] = [
   homeGoods,
   homeSeckill,
   homeGoodsRecommend,
+  homeGoodsSharePoster,
   centerMoney,
   centerCreditAmount,
   centerPacking,
