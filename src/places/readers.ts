@@ -69,13 +69,18 @@ export function readWarehouse(raw: Record<string, unknown>): Warehouse {
   return readRecord(raw, { name: toText(raw.name), full_address: toText(raw.full_address), address: toText(raw.address) })
 }
 
+/** A community; a leader record (`memInfo`) that is not a record is no leader. */
 export function readAreaHouse(raw: Record<string, unknown>): AreaHouse {
-  return readRecord(raw, {
+  const { memInfo, ...rest } = raw
+  const house: AreaHouse = readRecord(rest, {
     name: toText(raw.name),
     detail_address: toText(raw.detail_address),
     address: toText(raw.address),
     distance_text: toText(raw.distance_text),
+    pick_time: toText(raw.pick_time),
   })
+  if (isRecord(memInfo)) house.memInfo = { ...memInfo, real_name: toText(memInfo.real_name) }
+  return house
 }
 
 /** The reader of the records a place list of that kind returns. */

@@ -55,6 +55,10 @@ export interface AreaHouse {
   detail_address: string
   address: string
   distance_text: string
+  /** When goods are picked up there, as the server writes it. */
+  pick_time: string
+  /** The community's group leader. */
+  memInfo?: { real_name: string; [field: string]: unknown }
   [field: string]: unknown
 }
 
