@@ -83,7 +83,7 @@ test.describe('the category tab', () => {
 
     await tab.getByTestId('all-categories-open').tap()
     await expect(page.getByTestId('all-categories')).toContainText('全部分类')
-    await page.getByTestId('all-categories-4').tap()
+    await page.getByTestId('all-categories-3').tap()
     await expect(tab.getByText('没有找到该类商品')).toBeVisible()
     await expect(page.getByTestId('all-categories')).toBeVisible()
     await page.screenshot({ path: test.info().outputPath('category-all-popup.png') })
