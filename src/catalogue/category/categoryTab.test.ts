@@ -154,6 +154,16 @@ describe('choosing', () => {
     else expect(state.columnScroll).toEqual({ top: scroll, seq: before + 1 })
   })
 
+  it('coming back to the tab reloads the same choice, keeping it', async () => {
+    const { tab, state, goodsCalls } = await started()
+    tab.sel_sec_item(state.sec_class_list[2]!, 2)
+    tab.hide()
+    tab.show()
+    await settle()
+    expect(goodsCalls()).toEqual([1, 12, 12])
+    expect(state).toMatchObject({ secTabCurrent: 2, cate_id: 12 })
+  })
+
   it('the third-level "全部" lists the chosen entry\'s goods again, a child its own', async () => {
     const { tab, state, goodsCalls } = await started()
     tab.sel_sec_item(state.sec_class_list[1]!, 1)
@@ -284,6 +294,15 @@ describe('quantity edits', () => {
     expect(categoryRows(state)[0]?.control?.value).toBe(5)
     answer({ code: 0, result: 0, msg: '库存不足', data: {} })
     await settle()
+    expect(categoryRows(state)[0]?.control?.value).toBe(2)
+  })
+
+  it('a value that is not a whole number of 0 or more sends nothing and the box shows the cart quantity again', async () => {
+    const { tab, state, pushes } = await started({ initial: { cart_list: [{ product_id: 12, skuid: '', numbs: 2 }] } })
+    for (const value of [-1, 1.5, Number.NaN]) tab.numChange(goodsA(), undefined, value)
+    vi.advanceTimersByTime(QUANTITY_DEBOUNCE_MS)
+    await settle()
+    expect(pushes()).toEqual([])
     expect(categoryRows(state)[0]?.control?.value).toBe(2)
   })
 
