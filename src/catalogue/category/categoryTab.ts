@@ -313,7 +313,8 @@ export function createCategoryTab(list: () => PagedListHandle | undefined) {
     const key = lineKey(goods.id, sku?.id ?? '')
     const waiting = edits.get(key)
     if (!Number.isSafeInteger(value) || value < 0) {
-      if (waiting?.timer === undefined) delete state.pending[key]
+      // Nothing goes out; an edit already waiting or on its way keeps its value.
+      if (!waiting) delete state.pending[key]
       return
     }
     if (waiting?.timer !== undefined) clearTimeout(waiting.timer)
