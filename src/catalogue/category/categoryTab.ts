@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { kv } from '@/platform/kv'
-import type { PageRequest, PagedListHandle } from '@/platform/pagedList/pagedList'
+import type { PageRequest, WholeListHandle } from '@/platform/pagedList/pagedList'
 import { pageStack } from '@/platform/pageStack'
 import { http, type ApiReply } from '@/shell/api'
 import { getCartList } from '@/shell/cart'
@@ -167,7 +167,7 @@ async function post(path: string, data: Record<string, unknown>): Promise<ApiRep
 export type CategoryTab = ReturnType<typeof createCategoryTab>
 
 /** `list` gives the goods area's paged list once it is mounted. */
-export function createCategoryTab(list: () => PagedListHandle | undefined) {
+export function createCategoryTab(list: () => WholeListHandle | undefined) {
   const state = reactive<CategoryTabState>({
     class_list: [],
     topTabCurrent: 0,

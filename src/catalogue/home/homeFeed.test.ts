@@ -7,14 +7,9 @@ const CONFIG = { theme_color: ['#29b76a', '#d8f3e3', '#f6f7f6'], phone: '400-820
 const MODULES = [{ model_type: 0, content: { data: [] } }, { model_type: 4, content: { title: '今日推荐' } }]
 const tenRows = Array.from({ length: 10 }, (_, i) => ({ id: i + 1 }))
 
-type SpiedList = {
-  success: Mock<PagedListHandle['success']>
-  whole: Mock<PagedListHandle['whole']>
-  fail: Mock<PagedListHandle['fail']>
-  restart: Mock<PagedListHandle['restart']>
-}
+type SpiedList = { success: Mock<PagedListHandle['success']>; fail: Mock<PagedListHandle['fail']>; restart: Mock<PagedListHandle['restart']> }
 function listHandle(): SpiedList {
-  return { success: vi.fn(), whole: vi.fn(), fail: vi.fn(), restart: vi.fn() }
+  return { success: vi.fn(), fail: vi.fn(), restart: vi.fn() }
 }
 function request(num: number, current = () => true): PageRequest {
   return { num, size: 10, current }

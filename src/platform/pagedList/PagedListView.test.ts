@@ -2,12 +2,12 @@ import { mount } from '@vue/test-utils'
 import { describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import PagedList from './PagedList.vue'
-import type { PageRequest, PagedListHandle } from './pagedList'
+import type { PageRequest, WholeListHandle } from './pagedList'
 
 async function mounted(props: Record<string, unknown> = {}) {
   const wrapper = mount(PagedList, { props, slots: { default: '<p class="row">row</p>' } })
   await nextTick()
-  const handle = wrapper.vm as unknown as PagedListHandle
+  const handle = wrapper.vm as unknown as WholeListHandle
   const asked = () => (wrapper.emitted('load') ?? []).map(([r]) => (r as PageRequest).num)
   const text = () => wrapper.text()
   return { wrapper, handle, asked, text }

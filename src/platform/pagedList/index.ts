@@ -7,6 +7,7 @@ export {
   PAGED_LIST_TEXTS,
   type PageRequest,
   type PagedListHandle,
+  type WholeListHandle,
   type PagedListModel,
   type PagedListState,
 } from './pagedList'

@@ -64,15 +64,19 @@ export interface PagedListState {
 export interface PagedListHandle {
   /** The current page brought `rows` rows; fewer than a page ends the paging. */
   success(rows: number): void
-  /** The current load brought the whole list: the paging ends, however many rows came. */
-  whole(rows: number): void
   /** The current page failed: the rows shown stay and the next pull-up asks for the same page. */
   fail(): void
   /** Starts again at page 1. */
   restart(): void
 }
 
-export interface PagedListModel extends PagedListHandle {
+/** A page that loads its whole list at once also answers that way. */
+export interface WholeListHandle extends PagedListHandle {
+  /** The current load brought the whole list: the paging ends, however many rows came. */
+  whole(rows: number): void
+}
+
+export interface PagedListModel extends WholeListHandle {
   readonly state: Readonly<PagedListState>
   /** A pull-down; `restart` without showing the pull-down head. */
   pullDown(): void
