@@ -61,6 +61,48 @@ function readCouponFields(raw: unknown, where: string): NewCouponFields & { memb
   }
 }
 
+/** A coupon the shop hands out in the claim centre: each member may claim it once while its stock lasts. */
+export interface CouponTemplate {
+  id: number
+  title: string
+  price_cents: number
+  start_price_cents: number
+  end_at: number
+  stock: number
+  claimed_by: Set<number>
+}
+
+export const CLAIM_MESSAGES = {
+  claimed: '已领取',
+  gone: '红包不存在',
+  soldOut: '红包已领完',
+} as const
+
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/** Whole days from `now` until `end`, never below 0. */
+export function daysLeft(end: number, now: number): number {
+  return Math.max(0, Math.floor((end - now) / DAY_MS))
+}
+
+function templateSeed(): CouponTemplate[] {
+  const raw = JSON.parse(readFileSync(join(FIXTURES_DIR, 'coupon-templates.json'), 'utf8')) as unknown
+  if (!Array.isArray(raw)) throw new Error('fixture coupon-templates.json: expected a list')
+  return raw.map((item, i) => {
+    const where = `fixture coupon-templates.json #${i}`
+    if (!isObject(item)) throw new Error(`${where}: expected an object`)
+    const id = readId(item.id)
+    const price = parseMoney(readText(item.price))
+    const start = parseMoney(readText(item.start_price))
+    const end = parseShopTime(readText(item.end_time))
+    const stock = typeof item.stock === 'number' ? item.stock : NaN
+    if (id === undefined || price === undefined || start === undefined || end === undefined || !Number.isInteger(stock)) {
+      throw new Error(`${where}: needs id, price, start_price, end_time and a whole stock`)
+    }
+    return { id, title: readText(item.title), price_cents: price, start_price_cents: start, end_at: end, stock, claimed_by: new Set<number>() }
+  })
+}
+
 let seedCache: Array<NewCouponFields & { member_id: number }> | undefined
 
 function couponSeed(): Array<NewCouponFields & { member_id: number }> {
@@ -78,9 +120,44 @@ const DEFAULT_LIFETIME_MS = 365 * 24 * 60 * 60 * 1000
 export class CouponBook {
   private readonly coupons = new Map<number, CouponRecord>()
   private lastId = 0
+  readonly templates = new Map<number, CouponTemplate>()
 
   constructor(private readonly state: ShopState) {
     for (const fields of couponSeed()) this.add(fields.member_id, fields)
+    for (const template of templateSeed()) this.templates.set(template.id, template)
+  }
+
+  /** The templates this member can still claim, in id order. */
+  claimableBy(memberId: number): CouponTemplate[] {
+    return [...this.templates.values()].filter((t) => t.stock > 0 && !t.claimed_by.has(memberId)).sort((a, b) => a.id - b.id)
+  }
+
+  /** Claims a template for the member: adds the member coupon and takes one from the stock. */
+  claim(memberId: number, templateId: number | undefined): CouponRecord {
+    const template = templateId === undefined ? undefined : this.templates.get(templateId)
+    if (!template) throw new ApiError(0, CLAIM_MESSAGES.gone)
+    if (template.claimed_by.has(memberId)) throw new ApiError(0, CLAIM_MESSAGES.claimed)
+    if (template.stock <= 0) throw new ApiError(0, CLAIM_MESSAGES.soldOut)
+    template.stock -= 1
+    template.claimed_by.add(memberId)
+    return this.add(memberId, {
+      coupon_title: template.title,
+      price: formatMoney(template.price_cents),
+      start_price: formatMoney(template.start_price_cents),
+      end_time: formatShopTime(template.end_at),
+    })
+  }
+
+  /** 0 unused, 1 used, 2 expired. */
+  statusOf(coupon: CouponRecord, now = this.state.clock.now()): 0 | 1 | 2 {
+    if (coupon.used_by_order !== null) return 1
+    return now > coupon.end_at ? 2 : 0
+  }
+
+  /** The member's unused coupons still within their time (the member panel's count). */
+  unusedCount(memberId: number): number {
+    const now = this.state.clock.now()
+    return this.of(memberId).filter((c) => this.statusOf(c, now) === 0).length
   }
 
   /** Adds a coupon for a member; a wrong amount or time throws with a readable message. */
@@ -161,6 +238,23 @@ export function orderCouponView(coupon: CouponRecord): JsonObject {
     start_price: formatMoney(coupon.start_price_cents),
     coupon_title: coupon.coupon_title,
     end_time: formatShopTime(coupon.end_at),
+  }
+}
+
+/** `MemberCoupon` as "/center.Member/coupanlist" answers it. */
+export function memberCouponView(book: CouponBook, coupon: CouponRecord, now: number): JsonObject {
+  return { ...orderCouponView(coupon), status: book.statusOf(coupon, now), have_days: daysLeft(coupon.end_at, now) }
+}
+
+/** `ClaimableCoupon` as "/center.coupon/giveList" answers it. */
+export function claimableCouponView(template: CouponTemplate, now: number): JsonObject {
+  return {
+    id: template.id,
+    title: template.title,
+    price: formatMoney(template.price_cents),
+    start_price: formatMoney(template.start_price_cents),
+    end_time: formatShopTime(template.end_at),
+    end_day: daysLeft(template.end_at, now),
   }
 }
 

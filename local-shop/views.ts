@@ -1,3 +1,4 @@
+import { couponsOf } from './coupons.ts'
 import { formatMoney } from './money.ts'
 import { isObject, readText, type JsonObject } from './read.ts'
 import type { AddressRecord, CartLineRecord, MemberRecord, PlaceAddress, ShopState, StoreRecord } from './state.ts'
@@ -63,9 +64,9 @@ export function memberInfoView(state: ShopState, member: MemberRecord, fullUrl: 
     credit_used: formatMoney(member.credit_used_cents),
     credit_limit: formatMoney(member.credit_limit_cents),
     credit_available: state.creditAvailable(member),
-    // Orders and coupons are not kept by this shop yet, so a member has none pending.
+    // Orders are not counted here yet, so a member has none pending.
     pending_payment_order_numbers: 0,
-    redbag_numbers: 0,
+    redbag_numbers: couponsOf(state).unusedCount(member.id),
     payment_password: member.payment_password_hash ? 1 : 0,
     check_tuike: member.check_tuike,
     house_name: member.house_name,

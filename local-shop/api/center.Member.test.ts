@@ -34,7 +34,7 @@ describe('member info', () => {
       payment_password: 1,
       open_auth: { weapp: { status: 1 } },
       pending_payment_order_numbers: 0,
-      redbag_numbers: 0,
+      redbag_numbers: 3,
     })
     for (const secret of ['password_hash', 'payment_password_hash']) expect(person).not.toHaveProperty(secret)
   })

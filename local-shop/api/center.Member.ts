@@ -1,6 +1,8 @@
 import { deleteAddress, saveAddress } from '../placeForms.ts'
+import { goodsTileView } from '../catalogue.ts'
+import { couponsOf, memberCouponView } from '../coupons.ts'
 import { addressesInListOrder, pageOf } from '../places.ts'
-import { readId, readText } from '../read.ts'
+import { readId, readInt, readText } from '../read.ts'
 import { addressView, memberInfoView } from '../views.ts'
 import { ApiError, memberAction, ok, type Controller } from './kit.ts'
 
@@ -22,6 +24,29 @@ export const centerMember: Controller = {
     deladdress: memberAction((ctx) => {
       deleteAddress(ctx.state, ctx.member, ctx.body.id)
       return ok({}, '删除成功')
+    }),
+
+    /** The member's coupons in id order; `status` 0 unused, 1 used, 2 expired, 5 (or anything else) all of them. */
+    coupanlist: memberAction((ctx) => {
+      const book = couponsOf(ctx.state)
+      const now = ctx.state.clock.now()
+      const status = readInt(ctx.body.status)
+      const wanted = status === 0 || status === 1 || status === 2 ? status : undefined
+      const coupons = book
+        .of(ctx.member.id)
+        .filter((c) => wanted === undefined || book.statusOf(c, now) === wanted)
+        .sort((a, b) => a.id - b.id)
+      return ok(pageOf(coupons, ctx.body).map((c) => memberCouponView(book, c, now)))
+    }),
+
+    /** The member's favourite goods still on sale, the latest favourite first. */
+    collect: memberAction((ctx) => {
+      const goods = ctx.state.favourites
+        .of(ctx.member.id)
+        .reverse()
+        .map((id) => ctx.state.goods.get(id))
+        .filter((g) => g !== undefined && g.on_sale)
+      return ok(pageOf(goods, ctx.body).map((g) => goodsTileView(g!, ctx.fullUrl)))
     }),
 
     /**

@@ -26,6 +26,7 @@ import { memberStore } from './member.Store.ts'
 import { warehouseWarehouse } from './warehouse.Warehouse.ts'
 import { centerOrderCheckout } from './center.Order.checkout.ts'
 import { homeGoodsCoupons } from './home.Goods.coupons.ts'
+import { centerCoupon } from './center.coupon.ts'
 import { coreToolsDicts } from './core.Tools.dicts.ts'
 import { centerRecharge } from './center.Recharge.ts'
 import { centerCreditAmountPayment } from './center.CreditAmount.payment.ts'
@@ -35,6 +36,7 @@ import { centerOrderAfterSale } from './center.Order.afterSale.ts'
 
 /** Every controller of the API; a new controller file is added here. */
 export const controllers: Controller[] = [
+  centerCoupon,
   coreTools,
   coreMemPublic,
   centerMember,
