@@ -86,6 +86,8 @@ export interface QuickAddOptions {
   gate?: boolean
   /** Runs once the reply was shown and the cart reloaded, whatever the result (the special-goods tab reloads its list). */
   afterReply?: () => void
+  /** The settings the place gate reads; a screen that took its own copy when it was made passes it (default: as stored now). */
+  settings?: () => unknown
 }
 
 export type QuickAddToCart = (tile: Pick<GoodsTile, 'id'>) => Promise<AddOutcome>
@@ -95,7 +97,7 @@ export type QuickAddToCart = (tile: Pick<GoodsTile, 'id'>) => Promise<AddOutcome
  * tap while one runs is dropped; the guard opens again once the cart reload is stored, or at once when the push got no answer.
  */
 export function createQuickAddToCart(options: QuickAddOptions = {}): QuickAddToCart {
-  const { path = CART_PUSH_PATH, gate = true, afterReply } = options
+  const { path = CART_PUSH_PATH, gate = true, afterReply, settings } = options
   let running = false
 
   async function add(tile: Pick<GoodsTile, 'id'>): Promise<AddOutcome> {
@@ -121,9 +123,10 @@ export function createQuickAddToCart(options: QuickAddOptions = {}): QuickAddToC
   return async (tile) => {
     if (!gate) return add(tile)
     let outcome: AddOutcome = 'stopped'
-    await addressGate(async () => {
+    const run = async () => {
       outcome = await add(tile)
-    })
+    }
+    await (settings ? addressGate(run, settings()) : addressGate(run))
     return outcome
   }
 }
