@@ -4,27 +4,32 @@ import { createRequire } from 'node:module'
 import { dirname, join, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { checkBudgets, isPageFile, kb, measureSizes, readManifest, type BudgetCheck, type SizeReport } from './sizes.ts'
-import { findChromium, runLighthouse, type LighthouseMetrics } from './lighthouse.ts'
+import { CHROMIUM_FLAGS, findChromium, runLighthouse, type LighthouseMetrics } from './lighthouse.ts'
+import type { RunningShop } from '../local-shop/server.ts'
+import { checkOrderListBudgets, measureOrderList, type OrderListTimings } from './orders.ts'
 
 const benchDir = dirname(fileURLToPath(import.meta.url))
 const root = resolve(benchDir, '..')
 const distDir = join(root, 'dist')
 const outDir = join(benchDir, '.out')
 
-const USAGE = `usage: npm run bench -- [--no-build] [--no-lighthouse]
+const USAGE = `usage: npm run bench -- [--no-build] [--no-lighthouse] [--no-orders]
   --no-build       measure the dist/ that is already there
-  --no-lighthouse  sizes only`
+  --no-lighthouse  no Lighthouse run
+  --no-orders      no order list timings`
 
 interface Options {
   build: boolean
   lighthouse: boolean
+  orders: boolean
 }
 
 function parseArgs(argv: readonly string[]): Options {
-  const options: Options = { build: true, lighthouse: true }
+  const options: Options = { build: true, lighthouse: true, orders: true }
   for (const arg of argv) {
     if (arg === '--no-build') options.build = false
     else if (arg === '--no-lighthouse') options.lighthouse = false
+    else if (arg === '--no-orders') options.orders = false
     else if (arg === '--help' || arg === '-h') {
       console.log(USAGE)
       process.exit(0)
@@ -34,6 +39,11 @@ function parseArgs(argv: readonly string[]): Options {
 }
 
 class UsageError extends Error {}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b)
+  return sorted[Math.floor(sorted.length / 2)] ?? 0
+}
 
 /** Runs a command with its output on stderr, so stdout carries only the bench's own lines. */
 function runStep(label: string, command: string, args: string[]): void {
@@ -107,7 +117,23 @@ async function measureLighthouse(lighthouseEntry: string): Promise<LighthouseMet
   }
 }
 
-function summaryLine(sizes: SizeReport, lighthouse: LighthouseMetrics | null, budgets: BudgetCheck[]): string {
+/** A timing against the built app served by the local shop with test control on (to seed what it needs). */
+async function withTestShop<T>(label: string, measure: (shop: RunningShop) => Promise<T>): Promise<T> {
+  const { startShop } = await import('../local-shop/server.ts')
+  const shop = await startShop({ appDir: distDir, host: '127.0.0.1', port: 0, testControl: true })
+  try {
+    console.error(`bench: ${label} on ${shop.url}`)
+    mkdirSync(outDir, { recursive: true })
+    return await measure(shop)
+  } finally {
+    await shop.close()
+  }
+}
+
+const measureOrders = () =>
+  withTestShop('order list', (shop) => measureOrderList(shop, findChromium(), CHROMIUM_FLAGS, join(outDir, 'orders-failed.png')))
+
+function summaryLine(sizes: SizeReport, lighthouse: LighthouseMetrics | null, budgets: BudgetCheck[], orders: OrderListTimings | null): string {
   return JSON.stringify({
     firstScreenJsGzip: sizes.firstScreenJsGzip,
     firstScreenCssGzip: sizes.firstScreenCssGzip,
@@ -117,11 +143,12 @@ function summaryLine(sizes: SizeReport, lighthouse: LighthouseMetrics | null, bu
     everyRouteOwnChunk: sizes.everyRouteOwnChunk,
     detailRoutes: Object.fromEntries(sizes.detailRoutes.map((route) => [route.page, route.jsGzip])),
     lighthouse,
+    orders,
     budgets: Object.fromEntries(budgets.map((b) => [b.name, { pass: b.pass, limit: b.limit, actual: b.actual }])),
   })
 }
 
-function table(sizes: SizeReport, lighthouse: LighthouseMetrics | null, budgets: BudgetCheck[]): string {
+function table(sizes: SizeReport, lighthouse: LighthouseMetrics | null, budgets: BudgetCheck[], orders: OrderListTimings | null): string {
   const rows: [string, string][] = [
     ['first-screen JS (gzip)', kb(sizes.firstScreenJsGzip)],
     ['first-screen CSS (gzip)', kb(sizes.firstScreenCssGzip)],
@@ -136,6 +163,12 @@ function table(sizes: SizeReport, lighthouse: LighthouseMetrics | null, budgets:
       ['LCP', `${lighthouse.lcpMs} ms`],
       ['TBT', `${lighthouse.tbtMs} ms`],
       ['FCP', `${lighthouse.fcpMs} ms`],
+    )
+  }
+  if (orders) {
+    rows.push(
+      ['order list reply → rows painted', `slowest ${Math.max(...orders.replyToPaintMs)} ms, median ${median(orders.replyToPaintMs)} ms (${orders.pages} pages)`],
+      ['order list longest task (scroll)', `${orders.longestTaskMs} ms (${orders.longTasksOverBudget} over 50 ms, ${orders.scrollMs} ms of scrolling)`],
     )
   }
   const width = Math.max(...rows.map(([name]) => name.length))
@@ -156,6 +189,17 @@ async function main(): Promise<number> {
   const sizes = measureBuild()
   const budgets = checkBudgets(sizes)
 
+  let orders: OrderListTimings | null = null
+  let ordersError: string | null = null
+  if (options.orders) {
+    try {
+      orders = await measureOrders()
+      budgets.push(...checkOrderListBudgets(orders))
+    } catch (error) {
+      ordersError = (error as Error).message
+    }
+  }
+
   let lighthouse: LighthouseMetrics | null = null
   let lighthouseError: string | null = null
   if (lighthouseEntry) {
@@ -166,19 +210,20 @@ async function main(): Promise<number> {
     }
   }
 
-  const line = summaryLine(sizes, lighthouse, budgets)
+  const line = summaryLine(sizes, lighthouse, budgets, orders)
   mkdirSync(outDir, { recursive: true })
   writeFileSync(join(outDir, 'result.json'), line + '\n')
   console.log(line)
-  console.log(table(sizes, lighthouse, budgets))
+  console.log(table(sizes, lighthouse, budgets, orders))
 
   if (lighthouseError) console.error(`\nbench: lighthouse did not complete: ${lighthouseError}`)
+  if (ordersError) console.error(`\nbench: the order list timings did not complete: ${ordersError}`)
   const failed = budgets.filter((b) => !b.pass)
   if (failed.length > 0) {
     console.log(`\nbudget failed: ${failed.map((b) => b.name).join(', ')}`)
     return 1
   }
-  return lighthouseError ? 2 : 0
+  return lighthouseError || ordersError ? 2 : 0
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130))

@@ -11,7 +11,8 @@ export interface SeedCartLine {
 /** Generated goods get ids from here on, clear of the seed's. */
 const GENERATED_GOODS_FROM = 50_000
 
-function generatedGoods(state: ShopState, n: number): GoodsRecord {
+/** Goods number `n` (from 1) of the bench's generated range, made on first use from goods 102 with ample stock. */
+export function generatedGoods(state: ShopState, n: number): GoodsRecord {
   const id = GENERATED_GOODS_FROM + n
   const existing = state.goods.get(id)
   if (existing) return existing

@@ -53,6 +53,8 @@ export interface ShopControl {
   seedCart(mobileOrId: string | number, lines: SeedCartLine[] | number): number[]
   /** An order of the member straight in a state (1 unpaid … 8 closed); returns its id. */
   seedOrder(mobileOrId: string | number, fields?: SeedOrderFields): number
+  /** `count` orders of the member at once (generated goods, the list's states by turns); returns their ids, oldest first. */
+  seedOrders(mobileOrId: string | number, count: number): number[]
   /** The shop ships a paid order (status 5) with a delivery run and its first event. */
   shipOrder(orderId: number): void
   /** The delivery arrives (status 6). */
@@ -122,6 +124,7 @@ export function createControl(runtime: ShopRuntime): ShopControl {
       afterSalesOf(runtime.state).refuse(id, leads)
     },
     seedOrder: (mobileOrId, fields) => ordersOf(runtime.state).seed(member(mobileOrId), fields).id,
+    seedOrders: (mobileOrId, count) => ordersOf(runtime.state).seedMany(member(mobileOrId), count).map((o) => o.id),
     shipOrder: (orderId) => shopSideChange(runtime.state, orderId, 'ship'),
     deliverOrder: (orderId) => shopSideChange(runtime.state, orderId, 'deliver'),
     setOrderStatus(orderId, status, realPriceCents) {
@@ -259,6 +262,8 @@ export async function handleTestControl(control: ShopControl, req: IncomingMessa
       }
       case 'POST /__test/order':
         return sendJson(res, 200, { id: control.seedOrder(readText(body.member), isObject(body.order) ? (body.order as SeedOrderFields) : {}) })
+      case 'POST /__test/orders':
+        return sendJson(res, 200, { ids: control.seedOrders(readText(body.member), Number(body.count)) })
       case 'GET /__test/requests':
         return sendJson(res, 200, { requests: control.requests() })
       case 'POST /__test/requests/clear':

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { ApiError } from './api/kit.ts'
+import { generatedGoods } from './cart-seed.ts'
 import { couponsOf } from './coupons.ts'
 import { isDeliveryTime } from './dicts.ts'
 import { formatMoney, parseMoney } from './money.ts'
@@ -224,6 +225,11 @@ export interface SeedOrderFields {
   age_minutes?: number
 }
 
+/** States a bulk seed cycles through, so that a long list shows every card's set of buttons. */
+export const BULK_SEED_STATES: readonly number[] = [1, 2, 5, 6, 7, 8]
+/** Generated goods a bulk seed draws its lines from (their stock covers hundreds of orders). */
+const BULK_SEED_GOODS = 50
+
 const SEED_STEPS: ReadonlyArray<readonly [OrderChangeName, number]> = [
   ['pay', ORDER_STATUS.paid],
   ['ship', ORDER_STATUS.shipped],
@@ -395,6 +401,20 @@ export class OrderBook {
     // States without a change of their own yet (3, 4, 9, 11) are set as given.
     order.status = status
     return order
+  }
+
+  /**
+   * `count` orders of the member at once, one to three lines of generated goods each, in the states of
+   * `BULK_SEED_STATES` by turns, all placed now (so the unpaid ones are still payable); oldest (lowest id) first.
+   */
+  seedMany(member: MemberRecord, count: number): OrderRecord[] {
+    if (!Number.isInteger(count) || count < 0) throw new Error(`a bulk seed needs a whole count, not ${count}`)
+    return Array.from({ length: count }, (_, i) =>
+      this.seed(member, {
+        status: BULK_SEED_STATES[i % BULK_SEED_STATES.length],
+        lines: Array.from({ length: 1 + (i % 3) }, (_, k) => ({ goods_id: generatedGoods(this.state, 1 + ((i + k) % BULK_SEED_GOODS)).id, num: 1 + (k % 2) })),
+      }),
+    )
   }
 
   private goodsFor(kind: OrderKind, goodsId: number): GoodsRecord | undefined {

@@ -38,6 +38,22 @@ describe('the order list', () => {
     expect((await lists({ type: 0, keyword: '不存在的商品' })).lists).toEqual([])
     expect((await lists({ type: 0 }, OTHER)).lists.map((o) => o.id)).not.toContain(id)
   })
+
+  it('300 orders seeded at once (over test control) page out as 30 pages of 10, newest first, states by turns', async () => {
+    const res = await fetch(`${t.shop.url}/__test/orders`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ member: MEMBER, count: 300 }),
+    })
+    const { ids } = (await res.json()) as { ids: number[] }
+    expect(ids).toHaveLength(300)
+    const seen: Summary[] = []
+    for (let page = 1; page <= 31; page++) seen.push(...(await lists({ type: 0, page })).lists)
+    expect(seen.map((o) => o.id)).toEqual([...ids].reverse())
+    // Every state the bulk seed cycles through is there 50 times: none ran out of stock and fell back to another.
+    expect((await lists({ type: 0 })).number).toEqual([300, 50, 50, 100, 50, 0])
+    expect(seen.slice(0, 6).map((o) => o.status)).toEqual([8, 7, 6, 5, 2, 1])
+  })
 })
 
 describe('order actions', () => {
