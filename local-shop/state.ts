@@ -11,6 +11,7 @@ import { Deposits } from './deposits.ts'
 import { Ledger } from './ledger.ts'
 import { seedWallet } from './wallet-seed.ts'
 import { Withdrawals } from './withdrawals.ts'
+import { Partners, seedPartners } from './partners.ts'
 
 /** Review state of addresses and stores: 0 under review, 1 approved, 2 rejected. */
 export type ReviewStatus = 0 | 1 | 2
@@ -249,6 +250,8 @@ export class ShopState {
   readonly favourites = new Favourites()
   /** The community each member last chose ("/home.index/setDefaultHose"), by member id. */
   readonly defaultHouses = new Map<number, number>()
+  /** Group-leader and promoter applications. */
+  readonly partners: Partners
   private readonly lastIds: Record<IdKind, number>
 
   constructor(seed: Seed) {
@@ -268,6 +271,10 @@ export class ShopState {
     this.withdrawals = new Withdrawals(copy.wallet.cash, this.ledger, this.clock)
     this.deposits = new Deposits(copy.wallet.packingKinds, this.ledger, this.clock)
     seedWallet(this, copy.wallet, (id) => this.members.get(id))
+    this.partners = new Partners(this.clock)
+    seedPartners(this.partners)
+    const waiting = this.members.get(1005)
+    if (waiting) waiting.check_tuike = 2
     const maxId = (ids: Iterable<number>) => Math.max(0, ...ids)
     this.lastIds = {
       member: maxId(this.members.keys()),

@@ -4,7 +4,7 @@ import { homeSeed } from './home.index.ts'
 
 const MAX_ADS = 20
 
-/** The advertising slots: `aid` 1 and 2 on the home tab, 3 the coupon centre's banner. */
+/** The advertising slots: `aid` 1 and 2 on the home tab, 3 the coupon centre's banner, 5 and 6 the partner status banners. */
 export const homeHomeAds: Controller = {
   module: 'home.Home',
   actions: {

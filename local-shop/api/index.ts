@@ -21,6 +21,8 @@ import { homeGoodsSharePoster } from './home.Goods.sharePoster.ts'
 import { homeHomeAds } from './home.Home.ads.ts'
 import { homeIndex } from './home.index.ts'
 import { homeIndexHouses } from './home.index.houses.ts'
+import { centerMemberPartners } from './center.Member.partners.ts'
+import { coreToolsUid } from './core.Tools.uid.ts'
 import { memberAuthBind } from './member.AuthBind.ts'
 import { memberStore } from './member.Store.ts'
 import { warehouseWarehouse } from './warehouse.Warehouse.ts'
@@ -47,6 +49,8 @@ export const controllers: Controller[] = [
   warehouseWarehouse,
   homeIndex,
   homeIndexHouses,
+  centerMemberPartners,
+  coreToolsUid,
   homeHomeAds,
   homeGoodsHotWord,
   coreToolsCodes,

@@ -19,3 +19,6 @@ export const mapSettings = {
   placeURL: __BUILD_SETTINGS__.placeURL,
   tiles: __BUILD_SETTINGS__.mapTiles,
 } as const
+
+/** The customer-service number the group-leader form dials (a build setting, VITE_SERVICE_PHONE). */
+export const servicePhone: string = __BUILD_SETTINGS__.servicePhone
