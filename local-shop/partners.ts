@@ -102,10 +102,10 @@ const LEADER_SAMPLE = {
 /** Members with applications of both kinds in every status; 1005 waits for a promoter check (`check_tuike` 2). */
 export function seedPartners(partners: Partners): void {
   partners.put({ member_id: 1001, type: 1, status: 2, des: '', fields: { ...LEADER_SAMPLE } })
-  partners.put({ member_id: 1001, type: 2, status: 1, des: '', fields: { real_name: '陈晓', mobile: '13800000001', card_id: '34010419900512002X', uid: '001003', tj_uid: '想推荐给邻居' } })
-  partners.put({ member_id: 1002, type: 1, status: 3, des: '', fields: { ...LEADER_SAMPLE, real_name: '王强', mobile: '13800000002', flocks: '', tj_userid: '' } })
+  partners.put({ member_id: 1001, type: 2, status: 2, des: '', fields: { real_name: '陈晓', mobile: '13800000001', card_id: '34010419900512002X', uid: '001003', tj_uid: '想推荐给邻居' } })
+  partners.put({ member_id: 1003, type: 1, status: 3, des: '', fields: { ...LEADER_SAMPLE, real_name: '王强', mobile: '13800000003', flocks: '', tj_userid: '' } })
   partners.put({ member_id: 1002, type: 2, status: 3, des: '资料不全', fields: { real_name: '王强', mobile: '13800000002', card_id: '340104198001010011', uid: '', tj_uid: '' } })
-  partners.put({ member_id: 1003, type: 1, status: 1, des: '', fields: { ...LEADER_SAMPLE, real_name: '李明', mobile: '13800000003', tj_userid: '001001' } })
+  partners.put({ member_id: 1002, type: 1, status: 1, des: '', fields: { ...LEADER_SAMPLE, real_name: '李明', mobile: '13800000002', tj_userid: '001001' } })
   partners.put({ member_id: 1005, type: 2, status: 3, des: '推荐人不符', fields: { real_name: '周园', mobile: '13800000005', card_id: '340104199202020022', uid: '001001', tj_uid: '' } })
-  partners.put({ member_id: 1006, type: 2, status: 2, des: '', fields: { real_name: '赵平', mobile: '13800000006', card_id: '340104197003030033', uid: '', tj_uid: '' } })
+  partners.put({ member_id: 1006, type: 2, status: 1, des: '', fields: { real_name: '赵平', mobile: '13800000006', card_id: '340104197003030033', uid: '', tj_uid: '' } })
 }
