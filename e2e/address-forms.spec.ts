@@ -116,7 +116,7 @@ test.describe('with location refused', () => {
 })
 
 test.describe('editing an address', () => {
-  test('fills the form, keeps the point, sends the default flag; the back button clears both hand-over keys', async ({ openApp, shop }) => {
+  test('fills the form, keeps the point, sends the default flag and leaves the edited record behind', async ({ openApp, shop }) => {
     const page = await openList(openApp, shop, WITH_ADDRESSES)
     await top(page).locator('[data-test="list-row"][data-id="12"]').tap()
     await expect(title(page)).toHaveText('收货地址')
@@ -131,6 +131,19 @@ test.describe('editing an address', () => {
     await expect(title(page)).toHaveText('地址列表')
     expect(await stored(page, 'edit_target_address')).toBe('')
     expect(shop.control.state().addresses.get(11)?.is_default).toBe(0)
+  })
+
+  test('an old pick never reaches a form, and the back action clears both hand-over keys', async ({ openApp, shop }) => {
+    const token = shop.control.memberToken(WITH_ADDRESSES)
+    const oldPick = { name: '万达广场(包河店)', address: '马鞍山路130号', location: '117.3112,31.8421', district: '安徽省合肥市包河区' }
+    const page = await openApp({ storage: { launchFlag: true, token, reg_shop_address: oldPick }, hash: ADDRESS_LIST })
+    await top(page).locator('[data-test="list-row"][data-id="11"]').tap()
+    await expect(field(page, 'region')).toHaveValue('安徽省合肥市蜀山区')
+    await expect(field(page, 'detail')).toHaveValue('长江西路100号翡翠花园3栋502')
+    expect(await stored(page, 'edit_target_address')).toMatchObject({ id: 11 })
+    await page.goBack()
+    await expect(title(page)).toHaveText('地址列表')
+    expect([await stored(page, 'reg_shop_address'), await stored(page, 'edit_target_address')]).toEqual(['', ''])
   })
 
   test('"删除地址" asks first; a refusal stays, a confirmed delete leaves once', async ({ openApp, shop }) => {
