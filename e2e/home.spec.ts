@@ -46,8 +46,8 @@ test.describe('first start', () => {
 test('the first automatic pull-down shows its whole "加载中 ..." line in white while the first replies are awaited', async ({ openApp, shop }) => {
   for (const path of ['/home.index/getHomeData', '/home.index/todayRec']) shop.control.failNext(path, { delayMs: 3000 })
   const page = await openApp({ storage: { launchFlag: true } })
-  const loading = await pullDownLoading(top(page).getByTestId('home'))
-  expect(loading).toMatchObject({ wholeLineShown: true, color: 'rgb(255, 255, 255)' })
+  // The head slides in as the pull-down starts: wait for it to settle, well within the replies' 3 s delay.
+  await expect.poll(() => pullDownLoading(top(page).getByTestId('home')), { timeout: 2500 }).toMatchObject({ wholeLineShown: true, color: 'rgb(255, 255, 255)' })
   await page.screenshot({ path: test.info().outputPath('home-first-pull-down.png') })
 })
 
