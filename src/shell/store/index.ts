@@ -1,6 +1,6 @@
 import { createPinia, defineStore, getActivePinia, type Pinia } from 'pinia'
 import { kv } from '@/platform/kv'
-import { isEmpty, sameValue } from '@/shell/values'
+import { isEmpty, isRecord, sameValue } from '@/shell/values'
 import { DEFAULT_PLACE, DEFAULT_THEME_COLORS, defaultBalanceItems, defaultOrderItems, defaultTabList } from './defaults'
 import { applyThemeColors, readThemeColors, type ThemeColors } from './theme'
 import type {
@@ -127,12 +127,19 @@ export const useStore = defineStore('store', {
     /** The one writer of the current place: the key and the store copy together; a failed write leaves both as they were. */
     saveIndexAddress(place: CurrentPlace): Promise<void> {
       const previous = this.index_address
+      const storedBefore = kv.get('IndexAddress')
       const change = ++placeChanges
       this.setIndexAddress(place)
-      return kv.set('IndexAddress', place).catch((error: unknown) => {
-        if (change === placeChanges) this.setIndexAddress(previous)
-        throw error
-      })
+      return kv.set('IndexAddress', place).then(
+        () => {
+          // A pick-up warehouse was chosen for the place it serves; another place needs its own.
+          if (!sameValue(placeIdOf(storedBefore), placeIdOf(place))) kv.remove('addressList2')
+        },
+        (error: unknown) => {
+          if (change === placeChanges) this.setIndexAddress(previous)
+          throw error
+        },
+      )
     },
     saveversion(version: string): Promise<void> {
       this.setversion(version)
@@ -153,4 +160,8 @@ export const shellPinia: Pinia = createPinia()
 /** The store outside components (request hooks, helpers); inside components `useStore()` gives the same one. */
 export function getStore(): ShellStore {
   return useStore(getActivePinia() ?? shellPinia)
+}
+
+function placeIdOf(place: unknown): unknown {
+  return isRecord(place) ? place.id : undefined
 }

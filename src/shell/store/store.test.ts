@@ -69,6 +69,16 @@ describe('app-wide store', () => {
     expect([kv.get('IndexAddress'), store.index_address]).toEqual([{ id: 3 }, { id: 3 }])
   })
 
+  it.each([
+    ['another place', { id: 12 }, ''],
+    ['the same place again', { id: '11', name: 'x' }, { id: 61 }],
+    ['the empty record of an expired login', {}, ''],
+  ])('a new current place (%s) drops a warehouse chosen for the old one only when its id changes', async (_name, place, warehouse) => {
+    const { store, kv } = shellFixture({ IndexAddress: { id: 11 }, addressList2: { id: 61 } })
+    await store.saveIndexAddress(place)
+    expect(kv.get('addressList2')).toEqual(warehouse)
+  })
+
   it('mirrors exactly the keys its actions name', async () => {
     const { store, kv } = shellFixture()
     await store.save_token('t-1')
