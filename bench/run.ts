@@ -7,29 +7,33 @@ import { checkBudgets, isPageFile, kb, measureSizes, readManifest, type BudgetCh
 import { CHROMIUM_FLAGS, findChromium, runLighthouse, type LighthouseMetrics } from './lighthouse.ts'
 import type { RunningShop } from '../local-shop/server.ts'
 import { checkOrderListBudgets, measureOrderList, type OrderListTimings } from './orders.ts'
+import { checkCartBudgets, measureCart, type CartTimings } from './cart.ts'
 
 const benchDir = dirname(fileURLToPath(import.meta.url))
 const root = resolve(benchDir, '..')
 const distDir = join(root, 'dist')
 const outDir = join(benchDir, '.out')
 
-const USAGE = `usage: npm run bench -- [--no-build] [--no-lighthouse] [--no-orders]
+const USAGE = `usage: npm run bench -- [--no-build] [--no-lighthouse] [--no-orders] [--no-cart]
   --no-build       measure the dist/ that is already there
   --no-lighthouse  no Lighthouse run
-  --no-orders      no order list timings`
+  --no-orders      no order list timings
+  --no-cart        no cart tab timings`
 
 interface Options {
   build: boolean
   lighthouse: boolean
   orders: boolean
+  cart: boolean
 }
 
 function parseArgs(argv: readonly string[]): Options {
-  const options: Options = { build: true, lighthouse: true, orders: true }
+  const options: Options = { build: true, lighthouse: true, orders: true, cart: true }
   for (const arg of argv) {
     if (arg === '--no-build') options.build = false
     else if (arg === '--no-lighthouse') options.lighthouse = false
     else if (arg === '--no-orders') options.orders = false
+    else if (arg === '--no-cart') options.cart = false
     else if (arg === '--help' || arg === '-h') {
       console.log(USAGE)
       process.exit(0)
@@ -133,7 +137,10 @@ async function withTestShop<T>(label: string, measure: (shop: RunningShop) => Pr
 const measureOrders = () =>
   withTestShop('order list', (shop) => measureOrderList(shop, findChromium(), CHROMIUM_FLAGS, join(outDir, 'orders-failed.png')))
 
-function summaryLine(sizes: SizeReport, lighthouse: LighthouseMetrics | null, budgets: BudgetCheck[], orders: OrderListTimings | null): string {
+const measureCartTab = () =>
+  withTestShop('cart tab', (shop) => measureCart(shop, findChromium(), CHROMIUM_FLAGS, join(outDir, 'cart-failed.png')))
+
+function summaryLine(sizes: SizeReport, lighthouse: LighthouseMetrics | null, budgets: BudgetCheck[], orders: OrderListTimings | null, cart: CartTimings | null = null): string {
   return JSON.stringify({
     firstScreenJsGzip: sizes.firstScreenJsGzip,
     firstScreenCssGzip: sizes.firstScreenCssGzip,
@@ -144,11 +151,12 @@ function summaryLine(sizes: SizeReport, lighthouse: LighthouseMetrics | null, bu
     detailRoutes: Object.fromEntries(sizes.detailRoutes.map((route) => [route.page, route.jsGzip])),
     lighthouse,
     orders,
+    cart,
     budgets: Object.fromEntries(budgets.map((b) => [b.name, { pass: b.pass, limit: b.limit, actual: b.actual }])),
   })
 }
 
-function table(sizes: SizeReport, lighthouse: LighthouseMetrics | null, budgets: BudgetCheck[], orders: OrderListTimings | null): string {
+function table(sizes: SizeReport, lighthouse: LighthouseMetrics | null, budgets: BudgetCheck[], orders: OrderListTimings | null, cart: CartTimings | null = null): string {
   const rows: [string, string][] = [
     ['first-screen JS (gzip)', kb(sizes.firstScreenJsGzip)],
     ['first-screen CSS (gzip)', kb(sizes.firstScreenCssGzip)],
@@ -163,6 +171,13 @@ function table(sizes: SizeReport, lighthouse: LighthouseMetrics | null, budgets:
       ['LCP', `${lighthouse.lcpMs} ms`],
       ['TBT', `${lighthouse.tbtMs} ms`],
       ['FCP', `${lighthouse.fcpMs} ms`],
+    )
+  }
+  if (cart) {
+    rows.push(
+      ['cart tab tap → first rows', `${cart.tapToRowsMs} ms`],
+      ['cart total in first frame', cart.totalInFirstFrameAfterDebounce ? 'yes' : 'no'],
+      ['cart longest task (change)', `${cart.longestTaskMs} ms`],
     )
   }
   if (orders) {
@@ -189,6 +204,16 @@ async function main(): Promise<number> {
   const sizes = measureBuild()
   const budgets = checkBudgets(sizes)
 
+  let cart: CartTimings | null = null
+  let cartError: string | null = null
+  if (options.cart) {
+    try {
+      cart = await measureCartTab()
+      budgets.push(...checkCartBudgets(cart))
+    } catch (error) {
+      cartError = (error as Error).message
+    }
+  }
   let orders: OrderListTimings | null = null
   let ordersError: string | null = null
   if (options.orders) {
@@ -210,20 +235,21 @@ async function main(): Promise<number> {
     }
   }
 
-  const line = summaryLine(sizes, lighthouse, budgets, orders)
+  const line = summaryLine(sizes, lighthouse, budgets, orders, cart)
   mkdirSync(outDir, { recursive: true })
   writeFileSync(join(outDir, 'result.json'), line + '\n')
   console.log(line)
-  console.log(table(sizes, lighthouse, budgets, orders))
+  console.log(table(sizes, lighthouse, budgets, orders, cart))
 
   if (lighthouseError) console.error(`\nbench: lighthouse did not complete: ${lighthouseError}`)
+  if (cartError) console.error(`\nbench: the cart tab timings did not complete: ${cartError}`)
   if (ordersError) console.error(`\nbench: the order list timings did not complete: ${ordersError}`)
   const failed = budgets.filter((b) => !b.pass)
   if (failed.length > 0) {
     console.log(`\nbudget failed: ${failed.map((b) => b.name).join(', ')}`)
     return 1
   }
-  return lighthouseError || ordersError ? 2 : 0
+  return lighthouseError || ordersError || cartError ? 2 : 0
 }
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) process.once(signal, () => process.exit(130))

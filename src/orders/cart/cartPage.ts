@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { reactive, toRaw } from 'vue'
 import { kv } from '@/platform/kv'
 import { modal } from '@/platform/modal'
 import { pageStack } from '@/platform/pageStack'
@@ -25,6 +25,9 @@ export const SELECT_ALL_AFTER_SHOW_MS = 1000
 /** The totals are worked out once more this long after a push's reply. */
 export const RECOMPUTE_AFTER_PUSH_MS = 100
 export const NOTHING_CHOSEN_TOAST_MS = 2200
+/** A long cart shows its first rows at once and the rest a few at a time, so no single task blocks the screen. */
+export const FIRST_ROWS = 8
+export const ROWS_PER_STEP = 8
 
 export const CART_LOGIN_PAGE = '../login/index?from=cart'
 export const CART_PUSH_PATH = '/center.Cart/push'
@@ -41,6 +44,10 @@ export interface CartPageState {
   cart_list: CartLine[]
   /** Ids of the ticked lines, in the order they were ticked. */
   selected: string[]
+  /** The same ticks by id, kept in place so a tick redraws only its own line. */
+  ticked: Record<string, true>
+  /** How many lines are drawn so far. */
+  rowsShown: number
   isAll: boolean
   is_del: boolean
   thresholds: CartThresholds
@@ -63,6 +70,8 @@ export function createCartPage() {
   const state = reactive<CartPageState>({
     cart_list: [],
     selected: [],
+    ticked: {},
+    rowsShown: 0,
     isAll: false,
     is_del: false,
     thresholds: NO_THRESHOLDS,
@@ -78,10 +87,26 @@ export function createCartPage() {
   const timers = new Map<string, ReturnType<typeof setTimeout>>()
 
   const settings = () => kv.get('global_conf')
+
+  function setSelection(ids: string[]): void {
+    state.selected = ids
+    const keep = new Set(ids)
+    for (const id of Object.keys(state.ticked)) if (!keep.has(id)) delete state.ticked[id]
+    for (const id of ids) if (state.ticked[id] !== true) state.ticked[id] = true
+  }
+
+  let rowsTimer: ReturnType<typeof setTimeout> | undefined
+  function growRows(): void {
+    rowsTimer = undefined
+    if (state.rowsShown >= state.cart_list.length) return
+    state.rowsShown = Math.min(state.cart_list.length, Math.max(state.rowsShown, FIRST_ROWS - ROWS_PER_STEP) + ROWS_PER_STEP)
+    if (state.rowsShown < state.cart_list.length) rowsTimer = setTimeout(growRows, 0)
+  }
   const lineById = (id: string) => state.cart_list.find((line) => lineKey(line) === id)
 
   function getPrice(): void {
-    state.totals = cartTotals(state.cart_list, new Set(state.selected), state.thresholds)
+    // Raw lines: the totals are worked out on demand, not tracked, and a long cart adds up faster without proxies.
+    state.totals = cartTotals(toRaw(state.cart_list), new Set(state.selected), state.thresholds)
   }
 
   function setBadgeFrom(lines: readonly CartLine[]): void {
@@ -90,12 +115,19 @@ export function createCartPage() {
 
   /** Shows a list the server (or storage) holds; ticks of lines that are gone are dropped. */
   function showLines(lines: CartLine[], thresholds?: CartThresholds): void {
-    state.cart_list = lines.map((line) => ({ ...line }))
+    // A line the reload brings back unchanged keeps its object, so its row is not drawn again.
+    const before = new Map(state.cart_list.map((line) => [lineKey(line), line]))
+    state.cart_list = lines.map((line) => {
+      const kept = before.get(lineKey(line))
+      return kept && sameFields(kept, line) ? kept : { ...line }
+    })
     if (thresholds) state.thresholds = thresholds
     const present = new Set(state.cart_list.map(lineKey))
-    state.selected = state.selected.filter((id) => present.has(id))
+    setSelection(state.selected.filter((id) => present.has(id)))
     state.isAll = state.isAll && state.selected.length > 0
     getPrice()
+    if (state.rowsShown === 0) state.rowsShown = Math.min(FIRST_ROWS, state.cart_list.length)
+    if (rowsTimer === undefined && state.rowsShown < state.cart_list.length) rowsTimer = setTimeout(growRows, 0)
   }
 
   // Every stored reload (this tab's, a quick add's, the popup's, checkout's) shows here too.
@@ -106,7 +138,7 @@ export function createCartPage() {
     const reload = await reloadCart({ strict: true })
     if (reload.kind === 'refused') {
       state.cart_list = []
-      state.selected = []
+      setSelection([])
       getPrice()
     }
   }
@@ -115,7 +147,7 @@ export function createCartPage() {
 
   function selectAll(on: boolean): void {
     state.isAll = on
-    state.selected = on ? state.cart_list.filter(isValidLine).map(lineKey).filter((id) => id !== '') : []
+    setSelection(on ? state.cart_list.filter(isValidLine).map(lineKey).filter((id) => id !== '') : [])
     getPrice()
   }
 
@@ -123,12 +155,12 @@ export function createCartPage() {
   function toggleLine(line: CartLine): void {
     const id = lineKey(line)
     if (id === '') return
-    state.selected = state.selected.includes(id) ? state.selected.filter((s) => s !== id) : [...state.selected, id]
+    setSelection(state.ticked[id] ? state.selected.filter((s) => s !== id) : [...state.selected, id])
     state.isAll = state.selected.length === state.cart_list.length
     getPrice()
   }
 
-  const isTicked = (line: CartLine) => state.selected.includes(lineKey(line))
+  const isTicked = (line: CartLine) => state.ticked[lineKey(line)] === true
 
   // Quantities
 
@@ -147,7 +179,7 @@ export function createCartPage() {
     if (id === '') return
     await addressGate(() => {
       const wanted = Math.min(Math.max(1, Math.trunc(value)), lineStock(line))
-      state.pending = { ...state.pending, [id]: wanted }
+      state.pending[id] = wanted
       clearTimeout(timers.get(id))
       timers.set(id, setTimeout(() => void pushQuantity(id), QUANTITY_DEBOUNCE_MS))
     }, settings())
@@ -156,12 +188,12 @@ export function createCartPage() {
   async function pushQuantity(id: string): Promise<void> {
     timers.delete(id)
     const wanted = state.pending[id]
-    const { [id]: _done, ...rest } = state.pending
-    state.pending = rest
+    delete state.pending[id]
     const line = lineById(id)
     if (!line || wanted === undefined) return
     line.numbs = wanted
-    const written = state.cart_list.map((l) => ({ ...l }))
+    // The store keeps JSON text, so the raw list can go as it is.
+    const written = toRaw(state.cart_list)
     const stored = kv.set('cart_list', written).then(
       () => {
         setBadgeFrom(written)
@@ -194,7 +226,7 @@ export function createCartPage() {
     if (!state.totals.reachesMinimum) return
     const chosen = state.selected.map(lineById).filter((line): line is CartLine => line !== undefined && isValidLine(line))
     const totals = state.totals
-    state.selected = []
+    setSelection([])
     state.isAll = false
     getPrice()
     if (chosen.length === 0) {
@@ -246,7 +278,7 @@ export function createCartPage() {
       const ids = state.delId.map((id) => state.cart_list.find((line) => lineKey(line) === id)?.id ?? id)
       const reply = await http.post(CART_DEL_PATH, { id: ids })
       $toast(replyMessage(reply))
-      state.selected = []
+      setSelection([])
       await getCartList()
       getPrice()
       state.delPopupShown = false
@@ -290,7 +322,7 @@ export function createCartPage() {
 
   function onShow(): void {
     state.clickAble = personModeOffered(settings()) || isStored('IndexAddress')
-    state.selected = []
+    setSelection([])
     state.isAll = false
     if (hasToken()) {
       const stored = kv.get('cart_list')
@@ -318,6 +350,7 @@ export function createCartPage() {
 
   function onUnload(): void {
     stopFollowing()
+    clearTimeout(rowsTimer)
     for (const timer of timers.values()) clearTimeout(timer)
     timers.clear()
   }
@@ -344,4 +377,10 @@ export function createCartPage() {
     toggleEdit,
     onUnload,
   }
+}
+
+/** Two lines with the same fields, compared as the server sent them. */
+function sameFields(a: CartLine, b: CartLine): boolean {
+  const keys = Object.keys(b)
+  return keys.length === Object.keys(a).length && keys.every((key) => a[key] === b[key])
 }
