@@ -41,6 +41,8 @@ interface Screen {
   act?: (page: Page) => Promise<void>
   /** The call the action ends with (a route as the request log writes it). */
   asks?: string
+  /** Keys stored besides the signed-in shopper's (what an earlier screen handed over). */
+  storage?: Record<string, unknown>
 }
 
 const TICKET = '/core.Tools/timestamp'
@@ -187,6 +189,34 @@ const SCREENS: Screen[] = [
   { name: 'order detail', hash: '#/pagesGoods/order_details/order_details?id=1', frame: systemBar },
   { name: 'delivery tracking', hash: '#/pagesGoods/my_logistics/my_logistics?id=1', frame: systemBar },
   {
+    name: 'cart tab, then a pull-down',
+    hash: '#/pages/goods_car/goods_car',
+    frame: (page) => field(page, 'cart-footer'),
+    act: async (page) => {
+      await expect(field(page, 'cart-bar')).toBeVisible()
+      await pullDown(page)
+    },
+    asks: 'center.cart/lists',
+  },
+  {
+    name: 'checkout, then a quantity change',
+    hash:
+      '#/pagesType/order_confirms/cart_order_confirms?total_price=30.00&total_package=0.00&totalFreight=0&orderConfig=' +
+      encodeURIComponent('{"goods_Freight_price":"5.00","order_exceed_price":"20.00","order_freight_price":"49.00"}'),
+    frame: (page) => field(page, 'checkout-foot'),
+    storage: {
+      cart_choose_goods: [{ id: 502, product_id: 101, skuid: 1011, numbs: 3, sale_price: '10.00', stock: 80, good_name: '红富士苹果', is_show: 1 }],
+      global_conf: { theme_color: ['#29b76a', '#d8f3e3', '#f6f7f6'], app: { name: 'Verdaly鲜生', personal_mo: 1, pick_up_in_warehouse: 1, pick_up_in_warehouse_discount: 5 }, order_exceed_price: '20.00' },
+    },
+    act: async (page) => {
+      const callsBefore = await page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('couponList')).length)
+      await field(page, 'checkout-line-0').getByTestId('number-box-plus').tap()
+      await field(page, 'submit').tap()
+      await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('couponList')).length)).toBeGreaterThan(callsBefore)
+    },
+    asks: 'home.goods/couponlist',
+  },
+  {
     name: 'member tab, then a pull-down',
     hash: '#/pages/my_center/my_center',
     frame: (page) => field(page, 'member-tab'),
@@ -269,7 +299,7 @@ test.describe('wrong-shaped successful replies', () => {
         for (const path of screen.passThrough ?? []) shop.control.failNext(path, { status: 200 }, EVERY_CALL)
         shop.control.failNext('*', { reply }, EVERY_CALL)
         const preset = presetFor(shop.control.memberToken(MEMBER))
-        const page = await openApp({ storage: preset, hash: screen.hash })
+        const page = await openApp({ storage: { ...preset, ...screen.storage }, hash: screen.hash })
 
         await expect(screen.frame(page)).toBeVisible()
         await page.waitForLoadState('networkidle')
