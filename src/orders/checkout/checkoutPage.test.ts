@@ -45,7 +45,7 @@ const calls = (path: string) => shop.calls.filter((c) => c.path === path).map((c
 describe('loading and showing', () => {
   it('takes the entry totals, the place, coupons, times, member and channels', async () => {
     const page = await openCheckout()
-    expect(page.state.payList).toEqual([{ name: 'wepay', title: '微信支付', icon: '', status: 1, amount: undefined }])
+    expect(page.state.payList).toEqual([{ name: 'wepay', title: '微信支付', icon: '', status: 1, amount: '' }])
     expect([page.state.amounts.goods, page.state.amounts.deposit, page.state.amounts.freight].map(formatMoney)).toEqual(['51.00', '2.00', '0.00'])
     expect(page.state).toMatchObject({ person: '陈晓', phone: '13800000001', balance: '128.50', freightRowShown: true, quanTitle: '不使用红包' })
     expect(page.state.usableTicketList).toHaveLength(1)

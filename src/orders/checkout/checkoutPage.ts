@@ -18,7 +18,8 @@ import { readCurrentPlace } from '@/places/currentPlace'
 import { onSelAddress, readChosenTarget, readChosenWarehouse } from '@/places/handOver'
 import { readWarehouse } from '@/places/readers'
 import type { Warehouse } from '@/places/types'
-import { cachedPayList, getPayList, type PaymentChannel } from '../payment/payList'
+import type { PaymentChannel } from '../payment/channels'
+import { cachedPayList, getPayList } from '../payment/payList'
 import { CHECKOUT_LINES_KEY } from './entry'
 import {
   orderProducts,
