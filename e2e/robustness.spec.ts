@@ -46,6 +46,9 @@ interface Screen {
 }
 
 const TICKET = '/core.Tools/timestamp'
+
+/** The add-to-cart request has left the page (its answer may be anything). */
+const shopperPushed = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('center.Cart/push')))
 const field = (page: Page, id: string) => top(page).getByTestId(id)
 
 /** Fills the mobile, asks for a code and types one, as every code form starts. */
@@ -149,12 +152,20 @@ const SCREENS: Screen[] = [
     ],
     act: async (page) => {
       await field(page, 'bar-favourite').tap()
-      // Buy now leaves the popup open (the checkout is not built yet); the add that follows closes it once taken.
-      await field(page, 'bar-buy').tap()
-      await field(page, 'sku-add').tap()
-      await field(page, 'sku-close').tap()
       await field(page, 'bar-add').tap()
       await field(page, 'sku-add').tap()
+      // A taken add closes the popup by itself; a refused one leaves it open for the close mark.
+      await expect.poll(() => shopperPushed(page)).toBe(true)
+      await field(page, 'sku-close').tap({ timeout: 2000 }).catch(() => undefined)
+      await expect(field(page, 'sku-popup')).toBeHidden()
+      // Buy now opens the checkout over the detail page; the shopper comes back from it.
+      await field(page, 'bar-buy').tap()
+      await field(page, 'sku-add').tap()
+      await expect(field(page, 'checkout-foot')).toBeVisible()
+      // The goods carries a deposit, so the checkout opens its deposit notice first.
+      await field(page, 'deposit-notice').getByRole('button').first().tap()
+      await expect(field(page, 'deposit-notice')).toBeHidden()
+      await systemBar(page).getByRole('button', { name: '返回' }).tap()
     },
     asks: 'center.cart/push',
   },
