@@ -71,6 +71,19 @@ export type CartReload = { kind: 'stored'; cart: CartReply } | { kind: 'refused'
 
 let latestReload = 0
 
+/** The cart of a reply a reload may store: not overtaken by a later reload, with a list (`strict`: and `result` 1). */
+function acceptCart(reply: unknown, ticket: number, strict: boolean): CartReply | 'refused' | undefined {
+  if (ticket !== latestReload) return undefined
+  if (strict && replyCode(reply, 'result') === -1) return 'refused'
+  const cart = isRecord(reply) ? readCartReply(reply.data) : undefined
+  if (!cart || (strict && !isOk(reply, 'result'))) return undefined
+  return cart
+}
+
+function announce(cart: CartReply): void {
+  for (const listener of [...listeners]) listener(cart)
+}
+
 /**
  * Reloads the server cart. `strict` takes only `result` 1 with a list (the cart tab's own reload); otherwise any reply
  * with a list counts. Only the latest reload started may store, so a slow older reply never brings older lines back.
@@ -79,14 +92,12 @@ let latestReload = 0
 export async function reloadCart(options: { strict?: boolean } = {}): Promise<CartReload> {
   const ticket = ++latestReload
   try {
-    const reply = await http.post('/center.Cart/lists')
-    if (ticket !== latestReload) return { kind: 'unchanged' }
-    if (options.strict && replyCode(reply, 'result') === -1) return { kind: 'refused' }
-    const cart = readCartReply(reply.data)
-    if (!cart || (options.strict && !isOk(reply, 'result'))) return { kind: 'unchanged' }
+    const cart = acceptCart(await http.post('/center.Cart/lists'), ticket, options.strict === true)
+    if (cart === 'refused') return { kind: 'refused' }
+    if (!cart) return { kind: 'unchanged' }
     setCartBadge(cartBadgeCount(cart.lines))
     await kv.set('cart_list', cart.lines)
-    for (const listener of [...listeners]) listener(cart)
+    announce(cart)
     return { kind: 'stored', cart }
   } catch (error) {
     logFailure('cart', 'reload', error)
@@ -100,6 +111,16 @@ export async function reloadCart(options: { strict?: boolean } = {}): Promise<Ca
  * Never rejects, so a screen can free its add guard right after it.
  */
 export async function getCartList(): Promise<CartLine[] | undefined> {
-  const reload = await reloadCart()
-  return reload.kind === 'stored' ? reload.cart.lines : undefined
+  const ticket = ++latestReload
+  try {
+    const cart = acceptCart(await http.post('/center.Cart/lists'), ticket, false)
+    if (!cart || cart === 'refused') return undefined
+    setCartBadge(cartBadgeCount(cart.lines))
+    await kv.set('cart_list', cart.lines)
+    announce(cart)
+    return cart.lines
+  } catch (error) {
+    logFailure('cart', 'reload', error)
+    return undefined
+  }
 }
