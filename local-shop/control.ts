@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import { parseFault, type Fault } from './faults.ts'
 import { parseBody, readRawBody } from './http-body.ts'
 import { isObject, readText, type JsonObject } from './read.ts'
+import { feedbackOf, type FeedbackRecord } from './feedback.ts'
 import type { RequestLogEntry } from './request-log.ts'
 import type { ShopRuntime } from './runtime.ts'
 import { ShopState, type NewMemberFields, type SmsRecord } from './state.ts'
@@ -65,6 +66,8 @@ export interface ShopControl {
   approveAfterSale(id: number): void
   /** The shop turns an after-sale case down with its note (`leads`). */
   refuseAfterSale(id: number, leads?: string): void
+  /** The feedback members sent, oldest first (pictures as paths). */
+  feedback(): FeedbackRecord[]
   /** The live state, for tests that need to look deeper. */
   state(): ShopState
 }
@@ -139,6 +142,7 @@ export function createControl(runtime: ShopRuntime): ShopControl {
         }
       })
     },
+    feedback: () => feedbackOf(runtime.state).list(),
     state: () => runtime.state,
   }
 }
@@ -264,6 +268,8 @@ export async function handleTestControl(control: ShopControl, req: IncomingMessa
         return sendJson(res, 200, { id: control.seedOrder(readText(body.member), isObject(body.order) ? (body.order as SeedOrderFields) : {}) })
       case 'POST /__test/orders':
         return sendJson(res, 200, { ids: control.seedOrders(readText(body.member), Number(body.count)) })
+      case 'GET /__test/feedback':
+        return sendJson(res, 200, { feedback: control.feedback() })
       case 'GET /__test/requests':
         return sendJson(res, 200, { requests: control.requests() })
       case 'POST /__test/requests/clear':

@@ -361,8 +361,9 @@ export class ShopState {
     return id === undefined ? undefined : this.members.get(id)
   }
 
-  revokeTokens(memberId: number): void {
-    for (const [token, id] of this.tokens) if (id === memberId) this.tokens.delete(token)
+  /** Ends the member's sessions, all but `keep` when one is named. */
+  revokeTokens(memberId: number, keep?: string): void {
+    for (const [token, id] of this.tokens) if (id === memberId && token !== keep) this.tokens.delete(token)
   }
 
   // Places

@@ -10,7 +10,7 @@ import type { AddressRecord, CartLineRecord, MemberRecord, PlaceAddress, ShopSta
 
 export type FullUrl = (path: string) => string
 
-const SEX_LABELS = ['未知', '男', '女'] as const
+const SEX_LABELS = ['保密', '男', '女'] as const
 
 export function placeView(place: PlaceAddress): JsonObject {
   return { ...place }
@@ -48,7 +48,7 @@ export function memberInfoView(state: ShopState, member: MemberRecord, fullUrl: 
   const info: JsonObject = {
     id: member.id,
     nickname: member.nickname,
-    head_image: member.head_image,
+    head_image: fullUrl(member.head_image),
     uid_name: `VD${member.id}`,
     real_name: member.real_name,
     sex: member.sex,

@@ -22,7 +22,7 @@ describe('member info', () => {
     expect(person).toMatchObject({
       id: 1001,
       nickname: '青菜妈妈',
-      head_image: '/uploads/sample/avatar-1.svg',
+      head_image: `${t.shop.url}/uploads/sample/avatar-1.svg`,
       mobile: '13800000001',
       mobile2: '13800000001',
       sex_val: '女',

@@ -3,6 +3,8 @@ import { centerCreditAmount } from './center.CreditAmount.ts'
 import { centerMember } from './center.Member.ts'
 import { centerMessage } from './center.Message.ts'
 import { centerMoney } from './center.Money.ts'
+import { centerMemberProfile } from './center.Member.profile.ts'
+import { centerFeedback } from './center.Feedback.ts'
 import { centerOrder } from './center.Order.ts'
 import { centerPacking } from './center.Packing.ts'
 import { coreMemPublic } from './core.MemPublic.ts'
@@ -74,4 +76,6 @@ export const controllers: Controller[] = [
   centerOrderPayment,
   centerOrderLists,
   centerOrderAfterSale,
+  centerMemberProfile,
+  centerFeedback,
 ]

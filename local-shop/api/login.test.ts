@@ -168,6 +168,19 @@ describe('password reset', () => {
     expect(await signIn({ mobile: MEMBER_MOBILE, password: 'NewPass99', scene: 'password_login' })).toMatchObject({ code: 1 })
   })
 
+  it('a change sent with the member\'s own token keeps that session and ends the others', async () => {
+    const here = t.control.memberToken(MEMBER_MOBILE)
+    const elsewhere = (await signIn({ mobile: MEMBER_MOBILE, password: DEMO_PASSWORD, scene: 'password_login' }))?.data as { token: string }
+    const sms_code = await smsCode(MEMBER_MOBILE, '4')
+    const { reply } = await t.call('login/resetPassword', {
+      token: here,
+      body: { mobile: MEMBER_MOBILE, ticksid: await ticket(), sms_code, password: 'NewPass99', password_confirm: 'NewPass99' },
+    })
+    expect(reply).toMatchObject({ code: 1 })
+    expect((await t.call('/center.Member/info', { token: here })).reply).toMatchObject({ code: 1 })
+    expect((await t.call('/center.Member/info', { token: elsewhere.token })).reply).toMatchObject({ code: -2 })
+  })
+
   it('refuses differing passwords and keeps the old one', async () => {
     const sms_code = await smsCode(MEMBER_MOBILE, '4')
     expect(await reset({ sms_code, password: 'NewPass99', password_confirm: 'NewPass98' })).toMatchObject({ code: 0, msg: '两次输入的密码不一致' })

@@ -84,7 +84,10 @@ export const login: Controller = {
       return signedIn(ctx.state, member.id, '注册成功')
     }),
 
-    /** A new login password after an SMS code (type 4); every session of the member ends. */
+    /**
+     * A new login password after an SMS code (type 4). Every session of the member ends, except the one that asked
+     * (a change made from the member's own settings keeps that member signed in there).
+     */
     resetPassword: publicAction((ctx) => {
       spendTicket(ctx)
       const mobile = mobileOf(ctx)
@@ -96,7 +99,7 @@ export const login: Controller = {
       if (password !== readText(ctx.body.password_confirm)) throw new ApiError(0, '两次输入的密码不一致')
       if (!accountsOf(ctx.state).checkSms(mobile, '4', ctx.body.sms_code)) throw new ApiError(0, '验证码错误或已失效')
       member.password_hash = hashPassword(password)
-      ctx.state.revokeTokens(member.id)
+      ctx.state.revokeTokens(member.id, ctx.member?.id === member.id ? ctx.identity.token : undefined)
       return ok({}, '密码重置成功')
     }),
   },
