@@ -1,7 +1,8 @@
+import { kv } from '@/platform/kv'
 import { http } from '@/shell/api/client'
 import { getStore } from '@/shell/store'
 import type { MemberInfo } from '@/shell/store/types'
-import { isFilledRecord, isOk } from '@/shell/values'
+import { isFilledRecord, isOk, isRecord } from '@/shell/values'
 import { logFailure } from '@/shell/log'
 import { hasToken } from '@/shell/session'
 import type { ApiReply } from '@/shell/api/types'
@@ -28,6 +29,12 @@ export function readMemberRecord(reply: unknown): MemberInfo | undefined {
   if (!isOk(reply, 'code')) return undefined
   const data = (reply as { data?: unknown }).data
   return isFilledRecord(data) ? (data as MemberInfo) : undefined
+}
+
+/** The member record kept under `user_info` (a copy), or {} when none is stored. */
+export function storedMemberRecord(): MemberInfo {
+  const stored = kv.get('user_info')
+  return isRecord(stored) ? ({ ...stored } as MemberInfo) : {}
 }
 
 /**

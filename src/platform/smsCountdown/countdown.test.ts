@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createMemoryKv, setKvForTests } from '../kv'
-import { countdownStorageKey, countdownText, resetCountdownsForTests, useCountdown } from './countdown'
+import { countdownStorageKey, countdownText, createLocalCountdown, resetCountdownsForTests, useCountdown } from './countdown'
 
 const NOW = new Date('2024-05-01T08:00:00Z').getTime()
 
@@ -52,5 +52,21 @@ describe('SMS countdown', () => {
     const countdown = useCountdown('login_index')
     expect(countdown.running.value).toBe(running)
     expect(countdown.secondsLeft.value).toBe(seconds)
+  })
+})
+
+describe('a screen\'s own countdown', () => {
+  it('is shared with nobody, stores nothing, and stops at once when told', async () => {
+    const kv = createMemoryKv()
+    setKvForTests(kv)
+    const own = createLocalCountdown()
+    own.start()
+    expect(createLocalCountdown().running.value).toBe(false)
+    expect(kv.keys()).toEqual([])
+    await vi.advanceTimersByTimeAsync(59_000)
+    expect(own.secondsLeft.value).toBe(1)
+    own.stop()
+    expect(own.running.value).toBe(false)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

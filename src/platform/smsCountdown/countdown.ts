@@ -24,8 +24,13 @@ export interface Countdown {
   start(seconds?: number): void
 }
 
+/** A countdown of one screen alone: nothing shared, nothing stored; the screen stops it when it unloads. */
+export interface LocalCountdown extends Countdown {
+  stop(): void
+}
+
 interface Entry {
-  countdown: Countdown
+  countdown: LocalCountdown
   endAt: number
   timer: ReturnType<typeof setTimeout> | undefined
 }
@@ -36,7 +41,7 @@ function remaining(endAt: number, now: number): number {
   return Math.max(0, Math.ceil((endAt - now) / TICK_MS))
 }
 
-function create(key: string): Entry {
+function create(key: string, stored: boolean): Entry {
   const running = ref(false)
   const secondsLeft = ref(0)
   const entry: Entry = {
@@ -50,6 +55,7 @@ function create(key: string): Entry {
         const length = Number.isFinite(seconds) && seconds > 0 ? seconds : SMS_COUNTDOWN_SECONDS
         run(Date.now() + length * TICK_MS, length)
       },
+      stop: () => stop(),
     },
   }
 
@@ -59,7 +65,7 @@ function create(key: string): Entry {
     entry.endAt = 0
     running.value = false
     secondsLeft.value = 0
-    kv.remove(countdownStorageKey(key))
+    if (stored) kv.remove(countdownStorageKey(key))
   }
 
   function tick(): void {
@@ -76,15 +82,16 @@ function create(key: string): Entry {
     clearTimeout(entry.timer)
     entry.endAt = endAt
     running.value = true
-    if (persist !== false) kv.setSync(countdownStorageKey(key), endAt)
+    if (stored && persist !== false) kv.setSync(countdownStorageKey(key), endAt)
     tick()
   }
 
+  if (!stored) return entry
   // A count left running by another page or before a reload; a stored end beyond one full count is a changed clock.
-  const stored = kv.get(countdownStorageKey(key))
+  const storedEnd = kv.get(countdownStorageKey(key))
   const now = Date.now()
-  if (typeof stored === 'number' && Number.isFinite(stored)) {
-    if (stored > now) run(Math.min(stored, now + SMS_COUNTDOWN_SECONDS * TICK_MS), false)
+  if (typeof storedEnd === 'number' && Number.isFinite(storedEnd)) {
+    if (storedEnd > now) run(Math.min(storedEnd, now + SMS_COUNTDOWN_SECONDS * TICK_MS), false)
     else kv.remove(countdownStorageKey(key))
   }
   return entry
@@ -94,10 +101,15 @@ function create(key: string): Entry {
 export function useCountdown(key: string): Countdown {
   let entry = entries.get(key)
   if (!entry) {
-    entry = create(key)
+    entry = create(key, true)
     entries.set(key, entry)
   }
   return entry.countdown
+}
+
+/** A new countdown for one screen, independent of every other one. */
+export function createLocalCountdown(): LocalCountdown {
+  return create('local', false).countdown
 }
 
 /** The button text: the change text with X replaced by the seconds left while running, else the end text. */

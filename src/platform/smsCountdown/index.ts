@@ -4,8 +4,10 @@ export {
   SMS_END_TEXT,
   countdownStorageKey,
   countdownText,
+  createLocalCountdown,
   resetCountdownsForTests,
   useCountdown,
   type Countdown,
+  type LocalCountdown,
 } from './countdown'
 export { default as SmsCountdown } from './SmsCountdown.vue'

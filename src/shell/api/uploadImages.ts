@@ -18,20 +18,28 @@ export function readUploadReply(reply: unknown): UploadedFile | undefined {
   return isOk(reply, 'result') && isRecord(reply) ? readUploadedFile(reply.data) : undefined
 }
 
+export interface UploadOutcome {
+  /** A reply came back (a refusal too); false when the upload got no usable answer. */
+  answered: boolean
+  /** The stored file, on `result` 1 with a path. */
+  uploaded?: UploadedFile
+}
+
 /**
  * The profile picture upload: one picked picture through the request client, identity values as form fields.
- * Resolves with the stored file on `result` 1, otherwise undefined; a reply it cannot read shows "上传失败".
+ * Keeps the stored file on `result` 1; a reply it cannot read, or none at all, shows "上传失败". A refusal's
+ * message comes from the client's central handling.
  */
-export async function uploadImages(file: Blob, fileName?: string, client: ApiClient = defaultClient): Promise<UploadedFile | undefined> {
+export async function uploadImages(file: Blob, fileName?: string, client: ApiClient = defaultClient): Promise<UploadOutcome> {
   const { name, formData } = uploadTarget('profile')
   try {
     const reply = await client.upload(UPLOAD_PATH, { name, formData, file, fileName })
-    if (!isOk(reply, 'result')) return undefined
+    if (!isOk(reply, 'result')) return { answered: true }
     const uploaded = readUploadReply(reply)
     if (!uploaded) toast.show(UPLOAD_FAILED_TEXT, { durationMs: UPLOAD_FAILED_TOAST_MS })
-    return uploaded
+    return { answered: true, uploaded }
   } catch {
     toast.show(UPLOAD_FAILED_TEXT, { durationMs: UPLOAD_FAILED_TOAST_MS })
-    return undefined
+    return { answered: false }
   }
 }

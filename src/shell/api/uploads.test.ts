@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { fileUploader } from '@/platform/uploader'
+import { fileUploader, NoAnswerError } from '@/platform/uploader'
 import { shellFixture } from '@/shell/testSupport'
 import { uploadImages, UPLOAD_FAILED_TEXT } from './uploadImages'
 import { uploadTarget } from './uploadIdentities'
@@ -30,7 +30,10 @@ describe('picture upload identities', () => {
       text: JSON.stringify({ code: 1, result: 1, data: { path: '/uploads/u/a.png', filepath: 'https://shop.example/uploads/u/a.png' } }),
     })
     const file = new Blob(['png'], { type: 'image/png' })
-    await expect(uploadImages(file)).resolves.toEqual({ path: '/uploads/u/a.png', filepath: 'https://shop.example/uploads/u/a.png' })
+    await expect(uploadImages(file)).resolves.toEqual({
+      answered: true,
+      uploaded: { path: '/uploads/u/a.png', filepath: 'https://shop.example/uploads/u/a.png' },
+    })
     const sent = upload.mock.calls[0]![0]
     expect(sent).toMatchObject({ url: '/api/core.MemPublic/upload', name: 'file', file })
     expect(sent.formData).toMatchObject({ package: 'zir.urezuve.dud', token: 'stored-tok' })
@@ -38,13 +41,16 @@ describe('picture upload identities', () => {
   })
 
   it.each([
-    ['a reply that is not JSON', { status: 200, text: '<html>' }, true],
-    ['result 1 without a path', { status: 200, text: '{"result":1,"code":1,"data":{}}' }, true],
-    ['a refusal', { status: 200, text: '{"result":0,"code":0,"msg":"太大了"}' }, false],
-  ])('%s keeps nothing (上传失败: %s)', async (_name, answer, failedToast) => {
+    ['a reply that is not JSON', { status: 200, text: '<html>' }, true, false],
+    ['result 1 without a path', { status: 200, text: '{"result":1,"code":1,"data":{}}' }, true, true],
+    ['a refusal', { status: 200, text: '{"result":0,"code":0,"msg":"太大了"}' }, false, true],
+    ['no answer', 'no answer' as const, true, false],
+  ])('%s keeps nothing (上传失败: %s, answered: %s)', async (_name, answer, failedToast, answered) => {
     const f = shellFixture()
-    vi.spyOn(fileUploader, 'upload').mockResolvedValue(answer)
-    await expect(uploadImages(new Blob(['x']))).resolves.toBeUndefined()
+    const upload = vi.spyOn(fileUploader, 'upload')
+    if (answer === 'no answer') upload.mockRejectedValue(new NoAnswerError('network'))
+    else upload.mockResolvedValue(answer)
+    await expect(uploadImages(new Blob(['x']))).resolves.toEqual({ answered })
     expect(f.toastShow.mock.calls.some(([text, opts]) => text === UPLOAD_FAILED_TEXT && opts?.durationMs === 1000)).toBe(failedToast)
   })
 })
