@@ -50,6 +50,8 @@ const TICKET = '/core.Tools/timestamp'
 /** The add-to-cart request has left the page (its answer may be anything). */
 const shopperPushed = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').some((e) => e.name.includes('center.Cart/push')))
 const field = (page: Page, id: string) => top(page).getByTestId(id)
+/** A screen that goes back after an accepted change: itself, or the home tab below it. */
+const systemBarOrHome = (page: Page) => systemBar(page).or(top(page).getByTestId('home-header')).first()
 
 /** Fills the mobile, asks for a code and types one, as every code form starts. */
 async function mobileAndCode(page: Page): Promise<void> {
@@ -259,6 +261,64 @@ const SCREENS: Screen[] = [
     asks: 'center.packing/lists',
   },
   { name: 'deposit refund detail', hash: '#/pagesGoods/cash_back/cash_back_detail?id=1', frame: systemBar },
+  {
+    name: 'profile, then a save',
+    hash: '#/pagesType/my_info/my_info',
+    frame: systemBar,
+    act: async (page) => {
+      await field(page, 'row-name').tap()
+      await page.getByTestId('name-input').fill('陈小青')
+      await page.getByTestId('name-ok').tap()
+      await field(page, 'save').tap()
+    },
+    asks: 'center.member/modify',
+  },
+  {
+    name: 'mobile number, then a change',
+    hash: '#/pagesType/my_info/edit_phone',
+    frame: systemBar,
+    act: async (page) => {
+      await field(page, 'mobile').fill('13900000001')
+      await field(page, 'get-code').tap()
+      await field(page, 'sms-code').fill('123456')
+      await field(page, 'change-mobile').tap()
+    },
+    asks: 'center.member/changemobile',
+  },
+  {
+    name: 'login password, then a change',
+    hash: '#/pagesType/my_info/edit_pwd',
+    frame: systemBarOrHome,
+    passThrough: [TICKET],
+    act: async (page) => {
+      await field(page, 'get-code').tap()
+      await field(page, 'sms-code').fill('123456')
+      await field(page, 'password').fill('NewBasket9')
+      await field(page, 'password-confirm').fill('NewBasket9')
+      await field(page, 'change-password').tap()
+    },
+    asks: 'login/resetpassword',
+  },
+  {
+    name: 'payment password, then a confirmation',
+    hash: '#/pagesType/my_info/edit_pay',
+    frame: systemBarOrHome,
+    act: async (page) => {
+      await field(page, 'code-input-field').fill('135790')
+      await field(page, 'confirm').tap()
+    },
+    asks: 'center.member/paymentpassword',
+  },
+  {
+    name: 'feedback, then a submission',
+    hash: '#/pages/feedback/feedback',
+    frame: systemBarOrHome,
+    act: async (page) => {
+      await field(page, 'feedback-text').fill('一二三四五六七八九十')
+      await field(page, 'submit').tap()
+    },
+    asks: 'center.feedback/submit',
+  },
 ]
 
 /** What a signed-in shopper has stored before the screen opens. */
