@@ -8,7 +8,7 @@ import EditPhone from '@/member/pages/pagesType/my_info/edit_phone.vue'
 const RECORD = { id: 7, mobile: '13800000007', mobile2: '13800000007' }
 
 function screen(routes = {}) {
-  const f = loginFixture({ 'core.Tools/getCode': ok({}, '验证码已发送'), ...routes }, { user_info: RECORD })
+  const f = loginFixture({ 'core.Tools/getCode': ok({}, '验证码已发送'), ...routes }, { user_info: RECORD, token: 't' })
   const wrapper = mount(EditPhone)
   const mobile = () => wrapper.get<HTMLInputElement>('[data-test="mobile"]')
   const button = () => wrapper.get<HTMLButtonElement>('[data-test="get-code"]')
@@ -69,10 +69,10 @@ describe('mobile-number screen: the code button', () => {
     await mobile().setValue('13900000001')
     await wrapper.get('[data-test="sms-code"]').setValue('123456')
     await wrapper.get('form').trigger('submit')
-    await flushPromises()
+    // The change, the reload and its write end one after another.
+    await vi.waitFor(() => expect(wrapper.get('[data-test="current-mobile"]').text()).toBe('13900000001'))
     expect(f.toasts()).toContain('验证码错误或已失效')
     expect(f.sent('center.Member/changeMobile')).toEqual({ new_mobile: '13900000001', sms_code: '123456' })
-    expect(wrapper.get('[data-test="current-mobile"]').text()).toBe('13900000001')
     expect(f.kv.get('user_info')).toMatchObject({ mobile: '13900000001' })
     expect(wrapper.get<HTMLInputElement>('[data-test="sms-code"]').element.value).toBe('123456')
   })
