@@ -94,4 +94,16 @@ test.describe('profile', () => {
       expect(routesOf(shop)).toEqual([])
     }
   })
+
+  test('the avatar opens full screen with the page indicator; a member without one gets one empty entry', async ({ openApp, shop }) => {
+    const { page } = await openAsMember(openApp, shop, '13800000003', PROFILE)
+    await expect(top(page).getByTestId('avatar').locator('img')).toHaveCount(0)
+    await top(page).getByTestId('avatar').tap()
+    const preview = page.locator('.van-image-preview')
+    await expect(preview).toBeVisible()
+    // The preview's own style is loaded with the page: a fixed layer over the whole screen.
+    expect(await preview.evaluate((el) => getComputedStyle(el).position)).toBe('fixed')
+    await expect(preview.locator('.van-image-preview__index')).toHaveText('1 / 1')
+    expect(routesOf(shop)).not.toContain('core.mempublic/upload')
+  })
 })
