@@ -136,7 +136,9 @@ test.describe('the purchase road', () => {
     await expect(page.getByTestId('loading')).toBeHidden({ timeout: 5000 })
     await expect.poll(() => stored(page, 'cart_choose_goods')).toBe('')
     await page.waitForTimeout(1600)
-    await checkout.getByTestId('submit').tap()
+    // The payment sheet now covers the page; a tap through it must not order again either.
+    await expect(page.getByTestId('pay-sheet')).toBeVisible()
+    await checkout.getByTestId('submit').dispatchEvent('click')
     await page.waitForTimeout(300)
     expect(orderCalls(shop)).toHaveLength(1)
     expect(ordersOf(shop.control.state()).of(1001)).toHaveLength(1)
@@ -190,5 +192,56 @@ test.describe('the purchase road', () => {
     expect(await stored(page, 'addressList2')).toBe('')
     await checkout.getByTestId('mode-pickup').tap()
     await expect(checkout.getByTestId('warehouse-name')).toHaveText('包河仓')
+  })
+})
+
+test.describe('the payment sheet after the order', () => {
+  test('the balance with the password pays the order; the order detail follows 2000 ms later', async ({ openApp, shop }) => {
+    const { page, checkout } = await checkoutFromCart(openApp, shop)
+    await chooseTime(page)
+    const before = shop.control.state().findMember(PERSON)!.balance_cents
+    await checkout.getByTestId('submit').tap()
+    const sheet = page.getByTestId('pay-sheet')
+    await expect(sheet.getByTestId('pay-sheet-amount')).toBeVisible()
+    await expect(sheet.getByTestId('pay-row')).toHaveCount(5)
+    await expect(sheet.locator('[data-name="creditamount"]')).toContainText('（当前信用额：￥')
+    await sheet.locator('[data-name="1"]').tap()
+    await sheet.getByTestId('pay-sheet-confirm').tap()
+    await page.getByTestId('code-input-field').fill('123456')
+    const order = ordersOf(shop.control.state()).of(1001)[0]!
+    await expect.poll(() => ordersOf(shop.control.state()).of(1001)[0]?.status).toBe(2)
+    expect(shop.control.state().findMember(PERSON)!.balance_cents).toBe(before - order.pay_cents)
+    await expect(page).toHaveURL(new RegExp(`order_details/order_details\\?id=${order.id}$`), { timeout: 5000 })
+    expect(orderCalls(shop, 'center.order/payment').map((r) => r.body.payment_password)).toEqual(['[redacted]'])
+  })
+
+  test('a wrong password keeps the boxes empty and the balance; "取消" gives way to the order detail', async ({ openApp, shop }) => {
+    const { page, checkout } = await checkoutFromCart(openApp, shop)
+    await chooseTime(page)
+    const before = shop.control.state().findMember(PERSON)!.balance_cents
+    await checkout.getByTestId('submit').tap()
+    const sheet = page.getByTestId('pay-sheet')
+    await sheet.locator('[data-name="1"]').tap()
+    await sheet.getByTestId('pay-sheet-confirm').tap()
+    await page.getByTestId('code-input-field').fill('000000')
+    await expect(page.getByText('支付密码错误，还可尝试4次')).toBeVisible()
+    await expect(page.getByTestId('code-input-field')).toHaveValue('')
+    expect(shop.control.state().findMember(PERSON)!.balance_cents).toBe(before)
+    await page.getByTestId('pay-password-close').tap()
+    await sheet.getByTestId('pay-sheet-left').tap()
+    await expect(page).toHaveURL(/order_details\/order_details\?id=\d+$/)
+  })
+
+  test('"wepay" with the test provider pays at the shop before the detail opens', async ({ openApp, shop }) => {
+    const notify = `${shop.url}/__test/pay/notify`
+    const { page, checkout } = await checkoutFromCart(openApp, shop, { payment_test_provider: { wxpay: { outcome: 'success', notify } } })
+    await chooseTime(page)
+    await checkout.getByTestId('submit').tap()
+    const sheet = page.getByTestId('pay-sheet')
+    await sheet.locator('[data-name="wepay"]').tap()
+    await sheet.getByTestId('pay-sheet-confirm').tap()
+    await expect(page.getByText('支付成功')).toBeVisible()
+    expect(ordersOf(shop.control.state()).of(1001)[0]?.status).toBe(2)
+    await expect(page).toHaveURL(/order_details\/order_details\?id=\d+$/, { timeout: 4000 })
   })
 })

@@ -20,6 +20,7 @@ import { readWarehouse } from '@/places/readers'
 import type { Warehouse } from '@/places/types'
 import type { PaymentChannel } from '../payment/channels'
 import { cachedPayList, getPayList } from '../payment/payList'
+import { SHEET_PROFILES, createPaymentSheet } from '../payment/paymentSheet'
 import { CHECKOUT_LINES_KEY } from './entry'
 import {
   orderProducts,
@@ -393,6 +394,7 @@ export function createCheckoutPage() {
       state.orderId = data.id
       kv.remove(CHECKOUT_LINES_KEY)
       quietly(getCartList(), 'checkout', 'cart reload')
+      sheet.open({ orderId: toText(data.id), valid_time: state.valid_time, amount: state.payAmount })
     } catch (error) {
       loading.hide()
       logFailure('checkout', 'order', error)
@@ -403,13 +405,18 @@ export function createCheckoutPage() {
 
   const btnBClick = throttle(() => void payNow(), SUBMIT_THROTTLE_MS)
 
+  // The payment sheet over this page: the member record refreshed on every show decides the password branch.
+  const sheet = createPaymentSheet(SHEET_PROFILES.checkout, { member: () => state.userInfo })
+
   function onUnload(): void {
     cancelSel?.()
     cancelSel = undefined
+    sheet.dispose()
   }
 
   return {
     state,
+    sheet,
     merchant,
     pickUpOffered,
     pickUp,
