@@ -32,7 +32,8 @@ test.describe('the special-goods tab', () => {
     shop.control.failNext('/home.Goods/special', { delayMs: 3000 })
     const page = await openApp({ storage: { launchFlag: true }, hash: SALE_PAGE })
     const tab = page.locator('[data-route="pages/sale_page/sale_page"]')
-    expect(await pullDownLoading(tab)).toMatchObject({ wholeLineShown: true, color: 'rgb(128, 128, 128)' })
+    // The head slides in as the pull-down starts: wait for it to settle, well within the reply's 3 s delay.
+    await expect.poll(() => pullDownLoading(tab), { timeout: 2500 }).toMatchObject({ wholeLineShown: true, color: 'rgb(128, 128, 128)' })
     await page.screenshot({ path: test.info().outputPath('sale-first-pull-down.png') })
   })
 
