@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { parseQuery } from '@/platform/pageStack/url'
 import { readGoodsDetail, type GoodsDetail } from '../goods/records'
 import { createSkuChoice } from '../sku/skuChoice'
-import { buildBuyNow, CHECKOUT_ROUTE } from './checkoutLine'
+import { CHECKOUT_PAGE } from '@/orders/checkout/entry'
+import { buildBuyNow } from './checkoutLine'
 import { NORMAL_DETAIL, TIMED_SALE_DETAIL, type DetailPageSettings } from './detailSettings'
 
 const SETTLED = { goods_freight_price: '5', order_exceed_price: '20', order_freight_price: '49', postage: '0.00' }
@@ -60,7 +61,7 @@ describe('buy now on the normal page', () => {
     ['three of 12.8 stay exact', goods({ id: 7, sale_price: '12.8', sku: [], is_sku: 0 }), {}, 3, {}, '38.40', '0.00'],
   ])('%s', (_name, record, steps, quantity, deposit, total, depositTotal) => {
     const bought = buy(NORMAL_DETAIL, record, { ...steps, quantity })!
-    expect(bought.route).toBe('/' + CHECKOUT_ROUTE)
+    expect(bought.route).toBe(CHECKOUT_PAGE)
     expect(bought.query).toMatchObject({ total_price: total, total_package: depositTotal, froms: 'detail' })
     expect(bought.line).toMatchObject({ numbs: quantity, status: 0, product_id: record.id, ...deposit })
     if (!('package_title' in deposit)) expect(bought.line).not.toHaveProperty('package_title')

@@ -1,4 +1,4 @@
-import { formatUrl } from '@/platform/pageStack/url'
+import { checkoutUrl } from '@/orders/checkout/entry'
 import { addMoney, formatMoney, moneyOrZero, multiplyMoney, ZERO } from '@/shell/money'
 import type { GoodsDetail, Id } from '../goods/records'
 import type { SkuChoice } from '../sku/skuChoice'
@@ -6,8 +6,8 @@ import type { DetailPageSettings } from './detailSettings'
 
 /** Buy now: the one checkout line a detail page hands over under `cart_choose_goods`, and the checkout address. */
 
-export const CHECKOUT_ROUTE = 'pagesType/order_confirms/cart_order_confirms'
-export const CHECKOUT_KEY = 'cart_choose_goods'
+// The hand-over itself (key, route, query order) belongs to the checkout.
+export { CHECKOUT_LINES_KEY as CHECKOUT_KEY } from '@/orders/checkout/entry'
 
 export interface CheckoutLine {
   sale_price: string
@@ -67,7 +67,7 @@ export function buildBuyNow(settings: DetailPageSettings, record: GoodsDetail, c
   }
   const goodsTotal = multiplyMoney(moneyOrZero(line.sale_price), quantity)
   if (settings.kind === 'timedSale') {
-    return { line, url: formatUrl(CHECKOUT_ROUTE, { total_price: formatMoney(goodsTotal), orderType: 'skill' }) }
+    return { line, url: checkoutUrl({ total_price: formatMoney(goodsTotal), orderType: 'skill' }) }
   }
   const depositTotal = deposit ? multiplyMoney(moneyOrZero(deposit.price), quantity) : ZERO
   const orderConfig = JSON.stringify({
@@ -75,7 +75,7 @@ export function buildBuyNow(settings: DetailPageSettings, record: GoodsDetail, c
     order_exceed_price: record.order_exceed_price,
     order_freight_price: record.order_freight_price,
   })
-  const url = formatUrl(CHECKOUT_ROUTE, {
+  const url = checkoutUrl({
     total_price: formatMoney(addMoney(goodsTotal, depositTotal)),
     total_package: formatMoney(depositTotal),
     orderConfig,
