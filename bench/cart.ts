@@ -1,5 +1,6 @@
-import { chromium, type Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import type { BudgetCheck } from './sizes.ts'
+import { CPU_SLOWDOWN, LONG_TASK_BUDGET_MS, longTasksBetween, longest, openPhonePage, withFailureShot } from './runtime.ts'
 
 /**
  * The cart tab with a long cart, on a phone-sized page with the CPU slowed 4×: how long from the tab tap until the
@@ -8,9 +9,7 @@ import type { BudgetCheck } from './sizes.ts'
  */
 
 export const CART_LINES = 200
-export const CPU_SLOWDOWN = 4
 export const TAP_TO_ROWS_BUDGET_MS = 500
-export const LONG_TASK_BUDGET_MS = 50
 const MEMBER = '13800000001'
 const CART_ROUTE = 'pages/goods_car/goods_car'
 
@@ -26,12 +25,12 @@ interface BenchShop {
 }
 
 /**
- * Page-side probes: long tasks, and the frame after the quantity push starts. Plain script text: a function would be
- * rewritten by the TypeScript runner with helpers the page does not have.
+ * Page-side probe: the frame after the quantity push starts, and whether the total on screen changed by then. Plain
+ * script text: a function would be rewritten by the TypeScript runner with helpers the page does not have.
  */
-const PROBES = `
+const WATCH_PUSH = `
 (() => {
-  const probe = { longTasks: [], tapAt: 0, rowsAt: 0, changeAt: 0, pushAt: 0, totalBeforePush: '', totalInFirstFrame: false }
+  const probe = { tapAt: 0, rowsAt: 0, changeAt: 0, pushAt: 0, totalBeforePush: '', totalInFirstFrame: false }
   window.__cartBench = probe
   const totalText = () => document.querySelector('[data-route="${CART_ROUTE}"] [data-test="cart-total"]')?.textContent ?? ''
   const send = window.fetch.bind(window)
@@ -44,9 +43,6 @@ const PROBES = `
     }
     return send(input, init)
   }
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) probe.longTasks.push({ start: entry.startTime, duration: entry.duration })
-  }).observe({ entryTypes: ['longtask'] })
 })()
 `
 
@@ -58,8 +54,7 @@ const WATCH_ROWS = `
   const observer = new MutationObserver(() => {
     if (!document.querySelector('[data-route="${CART_ROUTE}"] [data-test^="cart-line-"]')) return
     observer.disconnect()
-    // The rows exist; they are painted once the frame that follows has been drawn.
-    requestAnimationFrame(() => setTimeout(() => { probe.rowsAt = performance.now() }, 0))
+    window.__bench.afterPaint(() => { probe.rowsAt = performance.now() })
   })
   observer.observe(document.body, { childList: true, subtree: true })
 })()
@@ -70,61 +65,49 @@ async function readProbe<T>(page: Page, key: string): Promise<T> {
 }
 
 export async function measureCart(shop: BenchShop, chromiumPath: string, flags: readonly string[], failureShot: string): Promise<CartTimings> {
-  shop.control.seedCart(MEMBER, CART_LINES)
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: flags.filter((f) => !f.startsWith('--headless')) })
-  let page: Page | undefined
+  if (shop.control.seedCart(MEMBER, CART_LINES).length !== CART_LINES) throw new Error(`the shop did not seed ${CART_LINES} cart lines`)
+  const phone = await openPhonePage({ chromiumPath, flags, token: shop.control.memberToken(MEMBER), scripts: [WATCH_PUSH] })
+  const { page } = phone
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
-    page = await context.newPage()
-    const token = shop.control.memberToken(MEMBER)
-    await page.addInitScript(
-      `if (!sessionStorage.getItem('__seeded')) { sessionStorage.setItem('__seeded', '1'); localStorage.setItem('token', ${JSON.stringify(JSON.stringify(token))}); localStorage.setItem('launchFlag', 'true') }`,
-    )
-    await page.addInitScript(PROBES)
-    await page.goto(`${shop.url}/#/pages/index/index`)
-    await page.locator('[data-test="tab-3"]').first().waitFor()
-    // Let the home tab settle before the clock starts.
-    await page.waitForTimeout(1500)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    return await withFailureShot(page, failureShot, async () => {
+      await page.goto(`${shop.url}/#/pages/index/index`)
+      await page.locator('[data-test="tab-3"]').first().waitFor()
+      // Let the home tab settle before the clock starts.
+      await page.waitForTimeout(1500)
+      await phone.slowDown()
 
-    await page.evaluate(WATCH_ROWS)
-    // Taps go straight to the touch screen at a spot found beforehand, so no driver work runs in the page meanwhile.
-    const tabBox = await page.locator('[data-test="tab-3"]').first().boundingBox()
-    if (!tabBox) throw new Error('the cart tab is not on screen')
-    await page.touchscreen.tap(tabBox.x + tabBox.width / 2, tabBox.y + tabBox.height / 2)
-    const cart = page.locator(`[data-route="${CART_ROUTE}"]`)
-    await cart.locator('[data-test^="cart-line-"]').first().waitFor()
-    await page.waitForFunction(() => (window as unknown as { __cartBench: { rowsAt: number } }).__cartBench.rowsAt > 0)
-    const tapToRowsMs = (await readProbe<number>(page, 'rowsAt')) - (await readProbe<number>(page, 'tapAt'))
+      await page.evaluate(WATCH_ROWS)
+      // Taps go straight to the touch screen at a spot found beforehand, so no driver work runs in the page meanwhile.
+      const tabBox = await page.locator('[data-test="tab-3"]').first().boundingBox()
+      if (!tabBox) throw new Error('the cart tab is not on screen')
+      await page.touchscreen.tap(tabBox.x + tabBox.width / 2, tabBox.y + tabBox.height / 2)
+      const cart = page.locator(`[data-route="${CART_ROUTE}"]`)
+      await cart.locator('[data-test^="cart-line-"]').first().waitFor()
+      await page.waitForFunction(() => (window as unknown as { __cartBench: { rowsAt: number } }).__cartBench.rowsAt > 0)
+      const tapToRowsMs = (await readProbe<number>(page, 'rowsAt')) - (await readProbe<number>(page, 'tapAt'))
 
-    // Every line is ticked a second after the show; then one "+" and its debounce.
-    await cart.locator('[data-test="cart-total"]').filter({ hasNotText: '￥0.00' }).waitFor()
-    await page.waitForTimeout(500)
-    // The window opens with the shopper's touch: the test driver's own work before it is not the app's.
-    await page.evaluate(() => {
-      const probe = (window as unknown as { __cartBench: { changeAt: number } }).__cartBench
-      document.addEventListener('touchstart', () => (probe.changeAt = performance.now()), { capture: true, once: true })
+      // Every line is ticked a second after the show; then one "+" and its debounce.
+      await cart.locator('[data-test="cart-total"]').filter({ hasNotText: '￥0.00' }).waitFor()
+      await page.waitForTimeout(500)
+      // The window opens with the shopper's touch: the test driver's own work before it is not the app's.
+      await page.evaluate(() => {
+        const probe = (window as unknown as { __cartBench: { changeAt: number } }).__cartBench
+        document.addEventListener('touchstart', () => (probe.changeAt = performance.now()), { capture: true, once: true })
+      })
+      const plusBox = await cart.locator('[data-test^="cart-line-"]').first().locator('[data-test="number-box-plus"]').boundingBox()
+      if (!plusBox) throw new Error('the first line has no "+" on screen')
+      await page.touchscreen.tap(plusBox.x + plusBox.width / 2, plusBox.y + plusBox.height / 2)
+      await page.waitForFunction(() => (window as unknown as { __cartBench: { pushAt: number } }).__cartBench.pushAt > 0, undefined, { timeout: 10_000 })
+      await page.waitForTimeout(400)
+      const changeAt = await readProbe<number>(page, 'changeAt')
+      return {
+        tapToRowsMs: Math.round(tapToRowsMs),
+        totalInFirstFrameAfterDebounce: await readProbe<boolean>(page, 'totalInFirstFrame'),
+        longestTaskMs: longest(await longTasksBetween(page, changeAt)),
+      }
     })
-    const plusBox = await cart.locator('[data-test^="cart-line-"]').first().locator('[data-test="number-box-plus"]').boundingBox()
-    if (!plusBox) throw new Error('the first line has no "+" on screen')
-    await page.touchscreen.tap(plusBox.x + plusBox.width / 2, plusBox.y + plusBox.height / 2)
-    await page.waitForFunction(() => (window as unknown as { __cartBench: { pushAt: number } }).__cartBench.pushAt > 0, undefined, { timeout: 10_000 })
-    await page.waitForTimeout(400)
-    const longTasks = await readProbe<{ start: number; duration: number }[]>(page, 'longTasks')
-    const changeAt = await readProbe<number>(page, 'changeAt')
-    const longestTaskMs = Math.max(0, ...longTasks.filter((t) => t.start + t.duration > changeAt).map((t) => t.duration))
-    return {
-      tapToRowsMs: Math.round(tapToRowsMs),
-      totalInFirstFrameAfterDebounce: await readProbe<boolean>(page, 'totalInFirstFrame'),
-      longestTaskMs: Math.round(longestTaskMs),
-    }
-  } catch (error) {
-    // What the page showed when the measurement broke off, next to the bench's other output.
-    await page?.screenshot({ path: failureShot }).catch(() => undefined)
-    throw error
   } finally {
-    await browser.close()
+    await phone.close()
   }
 }
 
