@@ -28,6 +28,8 @@ export const PARTNER_MESSAGES = {
   noMobile: '请输入联系方式',
   pending: '您的申请正在审核中,请勿重复提交',
   nothingToResubmit: '请先填写申请资料',
+  notLeader: '您还不是团长',
+  notPromoter: '您还不是推客',
 }
 
 export class PartnerRefusal extends Error {

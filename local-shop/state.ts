@@ -12,6 +12,7 @@ import { Ledger } from './ledger.ts'
 import { seedWallet } from './wallet-seed.ts'
 import { Withdrawals } from './withdrawals.ts'
 import { Partners, seedPartners } from './partners.ts'
+import { PartnerLevels } from './partner-levels.ts'
 
 /** Review state of addresses and stores: 0 under review, 1 approved, 2 rejected. */
 export type ReviewStatus = 0 | 1 | 2
@@ -252,6 +253,8 @@ export class ShopState {
   readonly defaultHouses = new Map<number, number>()
   /** Group-leader and promoter applications. */
   readonly partners: Partners
+  /** The level each group leader and promoter stands at. */
+  readonly partnerLevels = new PartnerLevels()
   private readonly lastIds: Record<IdKind, number>
 
   constructor(seed: Seed) {

@@ -26,3 +26,28 @@ describe('partner applications', () => {
     expect((await t.call('/home.Home/listads', { body: { aid: 5 } })).reply?.data).toMatchObject({ list: [{ title: '团长招募' }] })
   })
 })
+
+describe('partner levels', () => {
+  it('gives an approved leader their level with every leader level, and refuses anyone else', async () => {
+    const leader = await t.call('/center.Sale/level', { token: token('13800000001'), body: {} })
+    expect(leader.reply).toMatchObject({ result: 1, data: { nickname: '青菜妈妈', level: { name: '银牌团长', distribution: { sale: [10, 5] } } } })
+    const data = leader.reply?.data as { head_image: string; level: { icon: string }; level_list: { name: string; distribution: { sale: unknown[] } }[] }
+    expect(data.head_image).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/uploads\/sample\/avatar-1\.svg$/)
+    expect(data.level.icon).toMatch(/\/uploads\/sample\/level-badge-2\.svg$/)
+    expect(data.level_list.map((l) => l.distribution.sale.length)).toEqual([1, 2, 3])
+
+    t.control.state().partnerLevels.setLevel(1001, 1, 3)
+    expect((await t.call('/center.Sale/level', { token: token('13800000001'), body: {} })).reply?.data).toMatchObject({ level: { name: '金牌团长', distribution: { sale: [12, 6, 2] } } })
+    // A rejected leader (1003) and a member without any application (1004).
+    for (const mobile of ['13800000003', '13800000004']) {
+      expect((await t.call('/center.Sale/level', { token: token(mobile), body: {} })).reply).toMatchObject({ result: 0, msg: '您还不是团长' })
+    }
+  })
+
+  it('gives an approved promoter their commission level; a waiting one has none', async () => {
+    const promoter = await t.call('/center.Member/tuikeRemark', { token: token('13800000001'), body: {} })
+    expect(promoter.reply).toMatchObject({ result: 1, data: { level: { name: '初级推客', distribution: { sale: [5] } }, level_list: [{ name: '初级推客' }, { name: '高级推客', distribution: { sale: ['6.5', 3] } }] } })
+    expect((await t.call('/center.Member/tuikeRemark', { token: token('13800000006'), body: {} })).reply).toMatchObject({ result: -1, data: {} })
+    expect(() => t.control.state().partnerLevels.setLevel(1001, 2, 3)).toThrow()
+  })
+})

@@ -1,3 +1,4 @@
+import { levelReply } from '../partner-levels.ts'
 import { applicationView, PartnerRefusal, PARTNER_MESSAGES, type PartnerKind } from '../partners.ts'
 import { readInt } from '../read.ts'
 import { envelope, memberAction, ok, type ApiReply, type Controller, type MemberContext } from './kit.ts'
@@ -26,5 +27,10 @@ export const centerMemberPartners: Controller = {
     }),
     tuanzApply: memberAction((ctx) => submit(ctx, 1)),
     tuikeApply: memberAction((ctx) => submit(ctx, 2)),
+    /** An approved promoter's commission level; anyone else has none (-1). */
+    tuikeRemark: memberAction((ctx) => {
+      if (ctx.state.partners.get(ctx.member.id, 2)?.status !== 2) return envelope(-1, PARTNER_MESSAGES.notPromoter)
+      return ok(levelReply(ctx.member, 2, ctx.state.partnerLevels, ctx.fullUrl))
+    }),
   },
 }

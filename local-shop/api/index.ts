@@ -25,6 +25,7 @@ import { homeIndex } from './home.index.ts'
 import { homeIndexHouses } from './home.index.houses.ts'
 import { centerMemberPartners } from './center.Member.partners.ts'
 import { coreToolsUid } from './core.Tools.uid.ts'
+import { centerSale } from './center.Sale.ts'
 import { memberAuthBind } from './member.AuthBind.ts'
 import { memberStore } from './member.Store.ts'
 import { warehouseWarehouse } from './warehouse.Warehouse.ts'
@@ -53,6 +54,7 @@ export const controllers: Controller[] = [
   homeIndexHouses,
   centerMemberPartners,
   coreToolsUid,
+  centerSale,
   homeHomeAds,
   homeGoodsHotWord,
   coreToolsCodes,
