@@ -2,9 +2,9 @@ import { describe, expect, it } from 'vitest'
 import { ENTRY_ROUTE, PAGE_FILE_ROUTES, ROUTES, TAB_ROUTES, routeOfPageFile } from './registry'
 
 describe('page registry', () => {
-  it('holds the 80 routes with the launch page first and the five tabs marked', () => {
+  it('holds the 81 routes with the launch page first and the five tabs marked', () => {
     const routes = [...ROUTES.keys()]
-    expect(routes).toHaveLength(80)
+    expect(routes).toHaveLength(81)
     expect(routes[0]).toBe(ENTRY_ROUTE)
     expect(routes.filter((r) => ROUTES.get(r)?.tab)).toEqual([...TAB_ROUTES].sort((a, b) => routes.indexOf(a) - routes.indexOf(b)))
     expect(routes.filter((r) => ROUTES.get(r)?.isQuit)).toEqual([ENTRY_ROUTE, ...routes.filter((r) => ROUTES.get(r)?.tab)])

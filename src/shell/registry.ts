@@ -106,6 +106,8 @@ const DECLARED: readonly Decl[] = [
   r('pagesGoods/cash_back/cash_back_choose', '选择数量', 'system'),
   r('pagesGoods/cash_back/cash_back_record', '历史记录', 'system'),
   r('pagesGoods/cash_back/cash_back_detail', '退押金明细', 'system'),
+  // The web build's location picker (a phone has a system one).
+  r('platform/location_picker/location_picker', '选择位置', 'system'),
 ]
 
 const SPECIAL: Record<string, Partial<Decl>> = {

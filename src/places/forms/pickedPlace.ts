@@ -17,6 +17,11 @@ export interface PlacePatch extends RegionNames {
   detail_address?: string
 }
 
+/** A located place's whole address line: its street address, then its name. */
+export const locatedAddress = (place: Record<string, unknown>) => `${toText(place.address)}${toText(place.name)}`
+/** A reverse-geocode result's whole address line: its region names, then its description ("…附近"). */
+export const resultAddress = (result: Record<string, unknown>) => `${toText(result.name)}${toText(result.desc)}`
+
 function hasValue(value: unknown): boolean {
   if (Array.isArray(value)) return value.length > 0
   return value !== undefined && value !== null && value !== ''
@@ -36,14 +41,14 @@ export function readPickedPlace(value: unknown): PlacePatch | undefined {
       longitude: longitude!,
       latitude: latitude!,
       ...splitRegion(district),
-      detail_address: `${toText(value.address)}${toText(value.name)}`,
+      detail_address: locatedAddress(value),
     }
   } else {
     const data = value.regeocodeData
     const component = isRecord(data) ? data.addressComponent : undefined
     if (!isRecord(component)) return undefined
     patch = {
-      shop_address: `${toText(value.name)}${toText(value.desc)}`,
+      shop_address: resultAddress(value),
       longitude: toText(value.longitude),
       latitude: toText(value.latitude),
       pname: toText(component.province),

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { createIntro, createPartnerForm, createStatusPage, readFrom, type FormDeps } from './partners'
+import { createIntro, createPartnerForm, createStatusPage, pickerOptions, readFrom, type FormDeps } from './partners'
 
 function deps(replies: Record<string, unknown> = {}, tuikeId = ''): FormDeps & { sent: [string, unknown][] } {
   const sent: [string, unknown][] = []
@@ -98,6 +98,17 @@ describe('the application forms', () => {
     expect(d.sent[0]?.[1]).toMatchObject({ real_name: '周到', lon: '', house_address: '' })
     expect(vi.mocked(d.replace).mock.calls).toEqual(leaves ? [['/pagesType/apply_king/apply_status?from=lead']] : [])
     expect(form.fields.real_name).toBe('周到')
+  })
+
+  it('a pick replaces the stored place and goes out as the six place keys', async () => {
+    const d = deps({ '/center.Member/applyStatus': { code: 1, result: 1, data: stored } })
+    const form = createPartnerForm(1, d)
+    await form.load()
+    form.takePick({ longitude: '117.3', latitude: '31.9', name: '天鹅湖', address: '天鹅湖路1号', city: '合肥市', district: '政务区', province: '安徽省' })
+    await form.submit()
+    expect(d.sent[1]?.[1]).toMatchObject({ lon: '117.3', lat: '31.9', city: '合肥市', area: '政务区', pname: '安徽省', house_address: '天鹅湖路1号' })
+    expect(pickerOptions({ tx_map_code: 'K', share_title: 'Verdaly' })).toEqual({ key: 'K', referer: 'Verdaly-小程序', location: '', category: '' })
+    expect(pickerOptions({})).toMatchObject({ key: '', referer: '-小程序' })
   })
 
   it('the promoter form sends the explanation as tj_uid and the referrer as uid', async () => {

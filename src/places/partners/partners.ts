@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import type { LocationPick, LocationPickerOptions } from '@/platform/locationPicker'
 import { logFailure } from '@/shell/log'
 import { isRecord, replyCode, replyMessage, sameValue, toText } from '@/shell/values'
 
@@ -71,15 +72,12 @@ export function createIntro(deps: PartnerDeps, checkTuike: () => unknown) {
 export const LEADER_KEYS = ['real_name', 'mobile', 'card_id', 'house', 'pickup_address', 'weixin', 'flocks', 'tj_userid', 'remark'] as const
 export const PROMOTER_KEYS = ['real_name', 'mobile', 'card_id', 'uid', 'tj_uid'] as const
 
-/** The leader form's community place. */
-export interface CommunityPlace {
-  longitude: string
-  latitude: string
-  name: string
-  address: string
-  city: string
-  district: string
-  province: string
+/** The leader form's community place, as the location picker gives it. */
+export type CommunityPlace = LocationPick
+
+/** "选择地址" (`choose_area`): the settings' map key and referer, no starting point and no category. */
+export function pickerOptions(conf: { tx_map_code?: unknown; share_title?: unknown }): LocationPickerOptions {
+  return { key: toText(conf.tx_map_code), referer: `${toText(conf.share_title)}-小程序`, location: '', category: '' }
 }
 
 /** What the form sends for its place: the six keys, each "" without a place. */
