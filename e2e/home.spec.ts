@@ -1,31 +1,12 @@
 import type { Page } from '@playwright/test'
 import { test, expect, stored } from './support/fixtures.ts'
-import { expectNavigation, pullDown, pullDownLoading, routesOf } from './support/app.ts'
+import { catchCalls, expectNavigation, pullDown, pullDownLoading, routesOf } from './support/app.ts'
 
 test.use({ testIdAttribute: 'data-test' })
 
 const PERSON = '13800000001'
 const MERCHANT = '13800000006'
 const top = (page: Page) => page.locator('[data-top="true"]')
-
-/** Taps on tel: links are kept here instead of leaving the page for a dialer. */
-async function catchCalls(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    document.addEventListener(
-      'click',
-      (event) => {
-        const link = (event.target as Element | null)?.closest?.('a[href^="tel:"]')
-        if (!link) return
-        event.preventDefault()
-        ;(window as unknown as { dialled: string[] }).dialled = [
-          ...((window as unknown as { dialled?: string[] }).dialled ?? []),
-          link.getAttribute('href') ?? '',
-        ]
-      },
-      true,
-    )
-  })
-}
 
 test.describe('first start', () => {
   test('consent, then "同意" opens the home tab, which stores launchFlag even when every call fails; a reload goes straight home', async ({ openApp, shop }) => {

@@ -36,6 +36,30 @@ export async function expectNavigation(
     .toBe('shown')
 }
 
+/** Taps on tel: links are kept on the page (read them with `dialled`) instead of leaving it for a dialer. */
+export async function catchCalls(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = (event.target as Element | null)?.closest?.('a[href^="tel:"]')
+        if (!link) return
+        event.preventDefault()
+        ;(window as unknown as { dialled: string[] }).dialled = [
+          ...((window as unknown as { dialled?: string[] }).dialled ?? []),
+          link.getAttribute('href') ?? '',
+        ]
+      },
+      true,
+    )
+  })
+}
+
+/** The tel: addresses tapped so far, oldest first. */
+export function dialled(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { dialled?: string[] }).dialled ?? [])
+}
+
 /** The API routes the shop received, in order, normalised (lower case, no leading "/"). */
 export function routesOf(shop: RunningShop): string[] {
   return shop.control.requests().map((r) => r.route)
