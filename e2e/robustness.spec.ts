@@ -175,6 +175,31 @@ const SCREENS: Screen[] = [
   { name: 'store choice list', hash: '#/pagesType/choose_address_list/choose_address_list_sub', frame: systemBar },
   { name: 'address list', hash: '#/pagesType/my_address_list/my_address_list', frame: systemBar },
   { name: 'address list to choose from', hash: '#/pagesType/my_address_list/my_address_list?type=1', frame: systemBar },
+  {
+    name: 'community map, then a search',
+    hash: '#/pagesType/search_city/search_city',
+    frame: systemBar,
+    act: async (page) => {
+      await field(page, 'community-search-bar').locator('input').fill('花园')
+      await field(page, 'community-search-go').tap()
+    },
+    asks: 'home.index/houselist',
+  },
+  { name: 'city page', hash: '#/pagesType/choose_address/choose_address', frame: systemBar },
+  {
+    name: 'group-leader form, then a submission',
+    hash: '#/pagesType/apply_king/apply_king',
+    frame: systemBar,
+    act: async (page) => {
+      await field(page, 'real_name').locator('input').fill('周到')
+      await field(page, 'partner-submit').tap()
+    },
+    asks: 'center.member/tuanzapply',
+  },
+  { name: 'promoter form', hash: '#/pagesType/apply_king/apply_tui', frame: systemBar, storage: { tuike_id: '1002' } },
+  { name: 'application status', hash: '#/pagesType/apply_king/apply_status?from=lead', frame: systemBar },
+  { name: 'group-leader level', hash: '#/pagesType/apply_king/apply_level?from=lead', frame: systemBar },
+  { name: 'promoter commission', hash: '#/pagesType/apply_king/apply_level?from=share', frame: systemBar },
   { name: 'agreement page', hash: '#/pages/contract/contract?type=3', frame: systemBar },
   { name: 'content page', hash: '#/pagesType/singlepage/singlepage?type=4', frame: systemBar },
   { name: 'about page', hash: '#/pages/slot/slot', frame: (page) => field(page, 'about-footer') },
