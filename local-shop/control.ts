@@ -13,6 +13,7 @@ import { seedCartLines, type SeedCartLine } from './cart-seed.ts'
 import { tradesOf } from './trades.ts'
 import { formatShopTime } from './shop-time.ts'
 import { afterSalesOf } from './after-sales.ts'
+import { pickupsOf, type PickState, type SeedPickupFields } from './pickups.ts'
 
 /** Operations for tests, in-process; the HTTP test control offers the same under "/__test/". */
 export interface ShopControl {
@@ -66,6 +67,12 @@ export interface ShopControl {
   approveAfterSale(id: number): void
   /** The shop turns an after-sale case down with its note (`leads`). */
   refuseAfterSale(id: number, leads?: string): void
+  /** A paid pick-up order of the member at a community (waiting by default); returns its id. */
+  seedPickup(mobileOrId: string | number, fields: SeedPickupFields): number
+  /** The member's pick-up code at a community (the text its QR picture holds). */
+  pickCode(mobileOrId: string | number, houseId: number): string
+  /** The pick state of an order (1 waiting, 2 community delivery, 3 verified); undefined for no pick-up order. */
+  pickState(orderId: number): PickState | undefined
   /** The feedback members sent, oldest first (pictures as paths). */
   feedback(): FeedbackRecord[]
   /** The live state, for tests that need to look deeper. */
@@ -142,6 +149,9 @@ export function createControl(runtime: ShopRuntime): ShopControl {
         }
       })
     },
+    seedPickup: (mobileOrId, fields) => pickupsOf(runtime.state).seed(member(mobileOrId), fields).id,
+    pickCode: (mobileOrId, houseId) => pickupsOf(runtime.state).codeFor(member(mobileOrId).id, houseId),
+    pickState: (orderId) => pickupsOf(runtime.state).pickStateOf(orderId),
     feedback: () => feedbackOf(runtime.state).list(),
     state: () => runtime.state,
   }
@@ -268,6 +278,10 @@ export async function handleTestControl(control: ShopControl, req: IncomingMessa
         return sendJson(res, 200, { id: control.seedOrder(readText(body.member), isObject(body.order) ? (body.order as SeedOrderFields) : {}) })
       case 'POST /__test/orders':
         return sendJson(res, 200, { ids: control.seedOrders(readText(body.member), Number(body.count)) })
+      case 'POST /__test/pickup':
+        return sendJson(res, 200, { id: control.seedPickup(readText(body.member), isObject(body.order) ? (body.order as unknown as SeedPickupFields) : { house_id: Number(body.house_id) }) })
+      case 'GET /__test/pick-code':
+        return sendJson(res, 200, { code: control.pickCode(query.get('member') ?? '', Number(query.get('house_id'))) })
       case 'GET /__test/feedback':
         return sendJson(res, 200, { feedback: control.feedback() })
       case 'GET /__test/requests':

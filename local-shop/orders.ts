@@ -18,6 +18,7 @@ import { wholeAddress } from './views.ts'
  *
  *   1 unpaid --pay--> 2 paid --ship--> 5 shipped --deliver--> 6 delivered --receive--> 7 completed
  *   1 unpaid --close (member, or the pay deadline)--> 8 closed --remove--> gone from the member's lists
+ *   2..6 --collect (a community operator verifies the pick-up)--> 7 completed
  *
  * Money is in cents and priced exactly as the phone shows it: delivery G + D + F − C, pick-up G + D − C − Z, never below 0.
  */
@@ -146,7 +147,7 @@ export interface LogisticsRecord {
   timeline: { title: string; content: string; update_time: string }[]
 }
 
-export type OrderChangeName = 'pay' | 'ship' | 'deliver' | 'receive' | 'close'
+export type OrderChangeName = 'pay' | 'ship' | 'deliver' | 'receive' | 'close' | 'collect'
 
 interface OrderChangeRule {
   from: readonly number[]
@@ -163,6 +164,7 @@ export const ORDER_CHANGES: Readonly<Record<OrderChangeName, OrderChangeRule>> =
   deliver: { from: [5], to: 6, stamp: 'delivered_at' },
   receive: { from: [6], to: 7, stamp: 'completed_at' },
   close: { from: [1], to: 8, stamp: 'closed_at', effect: (book, order) => book.releaseReservation(order) },
+  collect: { from: [2, 3, 4, 5, 6], to: 7, stamp: 'completed_at' },
 }
 
 /** The amounts of an order, in cents. */

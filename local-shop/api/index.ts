@@ -38,6 +38,7 @@ import { centerCreditAmountPayment } from './center.CreditAmount.payment.ts'
 import { centerOrderPayment } from './center.Order.payment.ts'
 import { centerOrderLists } from './center.Order.lists.ts'
 import { centerOrderAfterSale } from './center.Order.afterSale.ts'
+import { centerPick } from './center.pick.ts'
 
 /** Every controller of the API; a new controller file is added here. */
 export const controllers: Controller[] = [
@@ -80,4 +81,5 @@ export const controllers: Controller[] = [
   centerOrderAfterSale,
   centerMemberProfile,
   centerFeedback,
+  centerPick,
 ]
