@@ -344,6 +344,22 @@ const SCREENS: Screen[] = [
     },
     asks: 'center.feedback/submit',
   },
+  { name: 'pick-up centre', hash: '#/pages/get_goodsCener/get_goodsCener', frame: (page) => field(page, 'pick-centre') },
+  {
+    name: 'pick-up verification, then a check',
+    hash: '#/pagesGoods/cancelOrder/cancel_order',
+    frame: (page) => field(page, 'verify'),
+    storage: { scan_result: [{ id: 1, ordersn: 'VD1', consignee_name: '陈一鸣', consignee_mobile: '13800000007', orderDetails: [] }] },
+    act: (page) => field(page, 'verify-check').tap(),
+    asks: 'center.pick/check',
+  },
+  {
+    name: 'store pick-up list, then another tab',
+    hash: '#/pagesGoods/cancelGoodsMang/cancel_goods_mang',
+    frame: (page) => field(page, 'pick-tabs'),
+    act: (page) => field(page, 'pick-tab').nth(2).tap(),
+    asks: 'center.pick/lists',
+  },
 ]
 
 /** What a signed-in shopper has stored before the screen opens. */
