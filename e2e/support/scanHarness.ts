@@ -4,24 +4,34 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import QRCode from 'qrcode'
 import type { Page } from '@playwright/test'
-import { build } from 'vite'
+import { build, type Plugin } from 'vite'
 import { startShop, type RunningShop } from '../../local-shop/server.ts'
 import { callApi } from '../../local-shop/testing.ts'
 import { expect, test as base } from './fixtures.ts'
 import { THEME } from './member.ts'
 import { PROJECT_ROOT } from './paths.ts'
 
-/** Where the scan harness page is served from its own build. */
-export const SCAN_HARNESS_PAGE = '/e2e/scan-harness/index.html'
+/** The scan harness is the app's own page, served from its own build. */
+export const SCAN_HARNESS_PAGE = '/'
 
-/** Builds the app with the scan harness page into a fresh folder and serves it from a shop with test control. */
+/** The app's page with the harness entry (which starts the app itself) in place of the app's entry. */
+const harnessEntry: Plugin = {
+  name: 'verdaly-scan-harness-entry',
+  transformIndexHtml: {
+    order: 'pre',
+    handler: (html) => html.replace('src="/src/main.ts"', 'src="/e2e/scan-harness/main.ts"'),
+  },
+}
+
+/** Builds the app with the scan harness entry into a fresh folder and serves it from a shop with test control. */
 export async function startScanHarness(): Promise<{ shop: RunningShop; close(): Promise<void> }> {
   const outDir = await mkdtemp(join(tmpdir(), 'verdaly-scan-harness-'))
   await build({
     configFile: join(PROJECT_ROOT, 'vite.config.ts'),
     root: PROJECT_ROOT,
     logLevel: 'warn',
-    build: { outDir, emptyOutDir: true, manifest: false, rollupOptions: { input: join(PROJECT_ROOT, 'e2e/scan-harness/index.html') } },
+    plugins: [harnessEntry],
+    build: { outDir, emptyOutDir: true, manifest: false },
   })
   const shop = await startShop({ appDir: outDir, testControl: true })
   return {

@@ -34,6 +34,13 @@ function layer(className: string): { root: HTMLDivElement; done: () => void; onB
   }
 }
 
+function textLine(text: string, className: string): HTMLParagraphElement {
+  const el = document.createElement('p')
+  el.className = className
+  el.textContent = text
+  return el
+}
+
 function button(text: string, test: string, className: string): HTMLButtonElement {
   const el = document.createElement('button')
   el.type = 'button'
@@ -51,12 +58,8 @@ async function scanWithCamera(): Promise<ScanOutcome | 'unavailable'> {
   video.playsInline = true
   const frame = document.createElement('div')
   frame.className = 'code-scanner__frame'
-  const title = document.createElement('p')
-  title.className = 'code-scanner__title'
-  title.textContent = SCANNER_TEXTS.cameraTitle
-  const hint = document.createElement('p')
-  hint.className = 'code-scanner__hint'
-  hint.textContent = SCANNER_TEXTS.cameraHint
+  const title = textLine(SCANNER_TEXTS.cameraTitle, 'code-scanner__title')
+  const hint = textLine(SCANNER_TEXTS.cameraHint, 'code-scanner__hint')
   const cancel = button(SCANNER_TEXTS.cancel, 'scanner-cancel', 'code-scanner__cancel')
   view.root.append(video, frame, title, hint, cancel)
 
@@ -91,12 +94,8 @@ function typeCode(): Promise<ScanOutcome> {
   const view = layer('code-scanner--typed')
   const card = document.createElement('form')
   card.className = 'code-scanner__card'
-  const title = document.createElement('p')
-  title.className = 'code-scanner__card-title'
-  title.textContent = SCANNER_TEXTS.typedTitle
-  const hint = document.createElement('p')
-  hint.className = 'code-scanner__card-hint'
-  hint.textContent = SCANNER_TEXTS.typedHint
+  const title = textLine(SCANNER_TEXTS.typedTitle, 'code-scanner__card-title')
+  const hint = textLine(SCANNER_TEXTS.typedHint, 'code-scanner__card-hint')
   const input = document.createElement('input')
   input.className = 'code-scanner__input'
   input.type = 'text'
