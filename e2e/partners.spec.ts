@@ -110,6 +110,26 @@ test.describe('the status page', () => {
   }
 })
 
+for (const { result, name, toastText, leaves } of [
+  { result: -1, name: '周到', toastText: '您的申请正在审核中,请勿重复提交', leaves: true },
+  { result: 0, name: '', toastText: '请输入姓名', leaves: false },
+]) {
+  test(`a leader submission answered ${result} ${leaves ? 'shows what the server holds' : 'stays with the fields as typed'}`, async ({ openApp, shop }) => {
+    if (result === -1) shop.control.state().partners.put({ member_id: 1004, type: 1, status: 1, des: '', fields: { real_name: '周到', mobile: '13800000004' } })
+    const page = await openApp({ storage: signedIn(shop, FRESH), hash: '#/pagesType/apply_king/apply_king' })
+    await page.waitForLoadState('networkidle')
+    await field(page, 'real_name').fill(name)
+    await field(page, 'mobile').fill('01380000004')
+    await top(page).getByTestId('partner-submit').tap()
+    await expect(toast(page)).toHaveText(toastText)
+    if (leaves) await expect(top(page).getByTestId('status-text')).toHaveText('您的申请已提交，请等待审核结果')
+    else {
+      await expect(toast(page)).toBeHidden()
+      await expect(field(page, 'mobile')).toHaveValue('01380000004')
+    }
+  })
+}
+
 for (const { form, route, number } of [
   { form: 'leader-form', route: 'apply_king', number: 'tel:4006001818' },
   { form: 'promoter-form', route: 'apply_tui', number: 'tel:4008206688' },
