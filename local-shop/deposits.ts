@@ -2,8 +2,8 @@ import { ApiError } from './api/kit.ts'
 import { formatShopTime, type ShopClock } from './clock.ts'
 import type { Ledger } from './ledger.ts'
 import { formatMoney } from './money.ts'
-import { newestFirst } from './withdrawals.ts'
 import { isObject, readInt, type JsonObject } from './read.ts'
+import { ReviewedRequests, type ReviewStatus } from './reviewed.ts'
 import type { MemberRecord } from './state.ts'
 
 /**
@@ -19,7 +19,7 @@ export interface PackingKind {
 }
 
 /** 0 under review, 1 refunded, 2 cancelled by the member. */
-export type RefundStatus = 0 | 1 | 2
+export type RefundStatus = ReviewStatus
 
 export const REFUND_STATUS_TEXT: Record<RefundStatus, string> = { 0: '审核中', 1: '已退还', 2: '已取消' }
 
@@ -37,8 +37,7 @@ export interface DepositRefundRecord {
 export class Deposits {
   /** member id → packing id → packages held. */
   private readonly holdings = new Map<number, Map<number, number>>()
-  private readonly refunds: DepositRefundRecord[] = []
-  private lastId = 0
+  private readonly refunds = new ReviewedRequests<DepositRefundRecord>('deposit refund')
 
   constructor(
     readonly kinds: PackingKind[],
@@ -87,38 +86,33 @@ export class Deposits {
     })
     return parsed.map(({ id, num }) => {
       held.set(id, (held.get(id) ?? 0) - num)
-      const record: DepositRefundRecord = {
-        id: ++this.lastId,
+      return this.refunds.add({
         member_id: member.id,
         packing_id: id,
         number: num,
         value_cents: this.kind(id)?.value_cents ?? 0,
         status: 0,
         create_time: createTime,
-      }
-      this.refunds.push(record)
-      return record
+      })
     })
   }
 
   /** A seeded request; a refunded one is assumed to be in the member's balance history already. */
   seedRefund(record: Omit<DepositRefundRecord, 'id'>): DepositRefundRecord {
-    const full = { ...record, id: ++this.lastId }
-    this.refunds.push(full)
-    return full
+    return this.refunds.add(record)
   }
 
   /** The member's requests, newest first; `refunded` picks the refunded ones, otherwise all others. */
   refundsOf(memberId: number, refunded: boolean): DepositRefundRecord[] {
-    return this.refunds.filter((r) => r.member_id === memberId && (r.status === 1) === refunded).sort(newestFirst)
+    return this.refunds.of(memberId, (r) => (r.status === 1) === refunded)
   }
 
   findRefund(id: number): DepositRefundRecord | undefined {
-    return this.refunds.find((r) => r.id === id)
+    return this.refunds.find(id)
   }
 
   refund(memberId: number, id: number): DepositRefundRecord | undefined {
-    return this.refunds.find((r) => r.id === id && r.member_id === memberId)
+    return this.refunds.mine(memberId, id)
   }
 
   /** The member withdraws a request under review: its packages go back on the holding. */
@@ -134,9 +128,8 @@ export class Deposits {
 
   /** The shop accepts the packages (test control): the deposit goes to the balance with a "退押金" entry. */
   approve(member: MemberRecord, id: number): DepositRefundRecord {
-    const record = this.refund(member.id, id)
-    if (!record) throw new Error(`no deposit refund ${id} of member ${member.id}`)
-    if (record.status !== 0) throw new Error(`deposit refund ${id} is no longer under review`)
+    const record = this.refunds.underReview(id)
+    if (record.member_id !== member.id) throw new Error(`deposit refund ${id} is not member ${member.id}'s`)
     const cents = record.number * record.value_cents
     const name = this.kind(record.packing_id)?.name ?? ''
     if (cents > 0) this.ledger.append(member, { book: 'balance', kind: 'depositRefund', cents, description: `${name}X${record.number}` })

@@ -3,6 +3,7 @@ import { formatShopTime, type ShopClock } from './clock.ts'
 import type { Ledger } from './ledger.ts'
 import { formatMoney, parseMoney } from './money.ts'
 import { readText, type JsonObject } from './read.ts'
+import { ReviewedRequests, type ReviewStatus } from './reviewed.ts'
 import type { MemberRecord } from './state.ts'
 
 /** Payouts of the balance: the shop's offer (account types, amount tiles, minimum) and the members' requests. */
@@ -23,7 +24,7 @@ export interface CashSettings {
 }
 
 /** 0 under review, 1 paid out, 2 rejected (the amount went back to the balance). */
-export type WithdrawalStatus = 0 | 1 | 2
+export type WithdrawalStatus = ReviewStatus
 
 export const WITHDRAWAL_STATUS_TEXT: Record<WithdrawalStatus, string> = { 0: '审核中', 1: '已到账', 2: '已驳回' }
 
@@ -50,18 +51,12 @@ export interface WithdrawalRequest {
   bank_address: unknown
 }
 
-/** By time, then by id, since seeded records are not made in time order. */
-export function newestFirst(a: { create_time: string; id: number }, b: { create_time: string; id: number }): number {
-  return b.create_time.localeCompare(a.create_time) || b.id - a.id
-}
-
 export function feeOf(cents: number, percent: number): number {
   return Math.floor((cents * percent + 50) / 100)
 }
 
 export class Withdrawals {
-  private readonly records: WithdrawalRecord[] = []
-  private lastId = 0
+  private readonly records = new ReviewedRequests<WithdrawalRecord>('withdrawal')
 
   constructor(
     readonly settings: CashSettings,
@@ -87,8 +82,7 @@ export class Withdrawals {
     if (cents === undefined || !this.settings.tile_cents.includes(cents)) throw new ApiError(0, '请选择提现金额')
     if (cents < this.settings.min_cents) throw new ApiError(0, '提现金额低于最低提现金额')
     if (cents > member.balance_cents) throw new ApiError(0, '余额不足')
-    const record: WithdrawalRecord = {
-      id: ++this.lastId,
+    const fields: Omit<WithdrawalRecord, 'id'> = {
       member_id: member.id,
       type: tag,
       type_name: account.name,
@@ -101,48 +95,39 @@ export class Withdrawals {
       fail_msg: '',
       create_time: createTime,
     }
-    this.ledger.append(member, { book: 'balance', kind: 'withdrawal', cents, description: `提现至${account.name}`, withdrawalId: record.id }, createTime)
-    this.records.push(record)
-    return record
+    return this.records.add(fields, (record) => {
+      this.ledger.append(member, { book: 'balance', kind: 'withdrawal', cents, description: `提现至${account.name}`, withdrawalId: record.id }, createTime)
+    })
   }
 
   /** A seeded payout that has already been booked; its ledger entry is booked by the seed. */
   seed(record: Omit<WithdrawalRecord, 'id'>): WithdrawalRecord {
-    const full = { ...record, id: ++this.lastId }
-    this.records.push(full)
-    return full
+    return this.records.add(record)
   }
 
   /** The member's requests, newest first. */
   of(memberId: number): WithdrawalRecord[] {
-    return this.records.filter((r) => r.member_id === memberId).sort(newestFirst)
+    return this.records.of(memberId)
   }
 
   find(id: number): WithdrawalRecord | undefined {
-    return this.records.find((r) => r.id === id)
+    return this.records.find(id)
   }
 
   /** The shop pays a request out (test control). */
   approve(id: number): WithdrawalRecord {
-    const record = this.underReview(id)
+    const record = this.records.underReview(id)
     record.status = 1
     return record
   }
 
   /** The shop turns a request down: the amount goes back to the balance with a "提现退回" entry (test control). */
   reject(member: MemberRecord, id: number, reason = '账户信息有误'): WithdrawalRecord {
-    const record = this.underReview(id)
+    const record = this.records.underReview(id)
     if (record.member_id !== member.id) throw new Error(`withdrawal ${id} is not member ${member.id}'s`)
     this.ledger.append(member, { book: 'balance', kind: 'withdrawalReturned', cents: record.extract_price_cents, description: reason, withdrawalId: id })
     record.status = 2
     record.fail_msg = reason
-    return record
-  }
-
-  private underReview(id: number): WithdrawalRecord {
-    const record = this.find(id)
-    if (!record) throw new Error(`no withdrawal ${id}`)
-    if (record.status !== 0) throw new Error(`withdrawal ${id} is no longer under review`)
     return record
   }
 }
