@@ -2,6 +2,7 @@ import { randomBytes, randomInt } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { FIXTURES_DIR } from './fixtures.ts'
+import { perState } from './per-state.ts'
 import { isObject, readId, readText, type JsonObject } from './read.ts'
 import type { ShopState } from './state.ts'
 
@@ -198,15 +199,10 @@ export class AccountBook {
   }
 }
 
-const books = new WeakMap<ShopState, AccountBook>()
+const books = perState((state) => new AccountBook(state))
 
 export function accountsOf(state: ShopState): AccountBook {
-  let book = books.get(state)
-  if (!book) {
-    book = new AccountBook(state)
-    books.set(state, book)
-  }
-  return book
+  return books(state)
 }
 
 /** The mobile numbers the shop accepts: 11 digits, 1 then 3-9. */

@@ -1,6 +1,7 @@
 import { ApiError } from './api/kit.ts'
 import { formatMoney } from './money.ts'
 import { ORDER_STATUS, ordersOf, type OrderRecord } from './orders.ts'
+import { perState } from './per-state.ts'
 import { readText } from './read.ts'
 import { formatShopTime } from './shop-time.ts'
 import type { MemberRecord, ShopState } from './state.ts'
@@ -316,13 +317,8 @@ export function orderAfterSaleView(state: ShopState, order: OrderRecord, fullUrl
   }
 }
 
-const books = new WeakMap<ShopState, AfterSaleBook>()
+const books = perState((state) => new AfterSaleBook(state))
 
 export function afterSalesOf(state: ShopState): AfterSaleBook {
-  let book = books.get(state)
-  if (!book) {
-    book = new AfterSaleBook(state)
-    books.set(state, book)
-  }
-  return book
+  return books(state)
 }

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { FIXTURES_DIR } from './fixtures.ts'
 import { formatMoney, parseMoney } from './money.ts'
+import { perState } from './per-state.ts'
 import { isObject, readId, readText, type JsonObject } from './read.ts'
 import { formatShopTime, parseShopTime } from './shop-time.ts'
 import type { ShopState } from './state.ts'
@@ -258,13 +259,8 @@ export function claimableCouponView(template: CouponTemplate, now: number): Json
   }
 }
 
-const books = new WeakMap<ShopState, CouponBook>()
+const books = perState((state) => new CouponBook(state))
 
 export function couponsOf(state: ShopState): CouponBook {
-  let book = books.get(state)
-  if (!book) {
-    book = new CouponBook(state)
-    books.set(state, book)
-  }
-  return book
+  return books(state)
 }

@@ -1,3 +1,4 @@
+import { perState } from './per-state.ts'
 import type { ShopState } from './state.ts'
 
 /** Feedback that members sent: the text as typed and the uploaded pictures as paths. */
@@ -23,14 +24,9 @@ class FeedbackBox {
   }
 }
 
-const boxes = new WeakMap<ShopState, FeedbackBox>()
+const boxes = perState(() => new FeedbackBox())
 
 /** The feedback of one shop state; a reset starts with none. */
 export function feedbackOf(state: ShopState): FeedbackBox {
-  let box = boxes.get(state)
-  if (!box) {
-    box = new FeedbackBox()
-    boxes.set(state, box)
-  }
-  return box
+  return boxes(state)
 }

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { FIXTURES_DIR } from './fixtures.ts'
+import { perState } from './per-state.ts'
 import { isObject, readInt, readText } from './read.ts'
 import type { ShopState } from './state.ts'
 
@@ -89,13 +90,8 @@ export class MessageBook {
   }
 }
 
-const books = new WeakMap<ShopState, MessageBook>()
+const books = perState(() => new MessageBook())
 
 export function messagesOf(state: ShopState): MessageBook {
-  let book = books.get(state)
-  if (!book) {
-    book = new MessageBook()
-    books.set(state, book)
-  }
-  return book
+  return books(state)
 }

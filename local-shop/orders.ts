@@ -4,6 +4,7 @@ import { generatedGoods } from './cart-seed.ts'
 import { couponsOf } from './coupons.ts'
 import { isDeliveryTime } from './dicts.ts'
 import { formatMoney, parseMoney } from './money.ts'
+import { perState } from './per-state.ts'
 import { memberPlaceAddress } from './places.ts'
 import { isObject, readText } from './read.ts'
 import { formatShopTime, formatTimeLeft } from './shop-time.ts'
@@ -576,13 +577,8 @@ export function placedOrderView(order: OrderRecord): { id: number; valid_time: s
   return { id: order.id, valid_time: formatShopTime(order.valid_until), pay_price: formatMoney(order.pay_cents) }
 }
 
-const books = new WeakMap<ShopState, OrderBook>()
+const books = perState((state) => new OrderBook(state))
 
 export function ordersOf(state: ShopState): OrderBook {
-  let book = books.get(state)
-  if (!book) {
-    book = new OrderBook(state)
-    books.set(state, book)
-  }
-  return book
+  return books(state)
 }

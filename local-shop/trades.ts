@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { formatMoney } from './money.ts'
+import { perState } from './per-state.ts'
 import type { ShopState } from './state.ts'
 
 /**
@@ -53,15 +54,10 @@ export class TradeBook {
   }
 }
 
-const books = new WeakMap<ShopState, TradeBook>()
+const books = perState(() => new TradeBook())
 
 export function tradesOf(state: ShopState): TradeBook {
-  let book = books.get(state)
-  if (!book) {
-    book = new TradeBook()
-    books.set(state, book)
-  }
-  return book
+  return books(state)
 }
 
 /** The order information a provider gets: the trade number, and for "wxpay" the prepayment fields as well. */
