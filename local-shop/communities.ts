@@ -23,6 +23,10 @@ export interface CommunityRecord {
   is_send: 0 | 1
   send_price_cents: number
   free_price_cents: number
+  /** The smallest goods total a single-goods order of this community may have (0: none). */
+  start_price_cents: number
+  /** The group leader's mobile, shown as the community agent's on a single-goods order; absent means none. */
+  agent_mobile?: string
   memInfo?: { nickname: string; head_image: string }
 }
 
@@ -52,7 +56,9 @@ export function readCommunities(raw: unknown): CommunitySeed {
         is_send: readInt(item.is_send) === 1 ? 1 : 0,
         send_price_cents: cents(item.send_price ?? '0', i),
         free_price_cents: cents(item.free_price ?? '0', i),
+        start_price_cents: cents(item.start_price ?? '0', i),
       }
+      if (item.agent_mobile !== undefined) record.agent_mobile = readText(item.agent_mobile)
       if (item.name !== undefined) record.name = readText(item.name)
       if (item.detail_address !== undefined) record.detail_address = readText(item.detail_address)
       if (isObject(item.memInfo)) record.memInfo = { nickname: readText(item.memInfo.nickname), head_image: readText(item.memInfo.head_image) }
@@ -109,6 +115,10 @@ export function communityView(c: CommunityRecord, km: number | undefined, fullUr
     is_send: c.is_send,
     send_price: formatMoney(c.send_price_cents),
     free_price: formatMoney(c.free_price_cents),
+    // The same figures as the single-goods confirmation reads them: minimum, free-delivery line and delivery fee.
+    start_price: formatMoney(c.start_price_cents),
+    arrive_price: formatMoney(c.free_price_cents),
+    pay_price: formatMoney(c.send_price_cents),
     distance_text: km === undefined ? '' : distanceText(km),
   }
   if (c.name !== undefined) view.name = c.name

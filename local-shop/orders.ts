@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { ApiError } from './api/kit.ts'
 import { generatedGoods } from './cart-seed.ts'
+import { communitySeed } from './communities.ts'
 import { couponsOf } from './coupons.ts'
 import { isDeliveryTime } from './dicts.ts'
 import { formatMoney, parseMoney } from './money.ts'
@@ -42,8 +43,11 @@ export const ORDER_STATUS_TEXT: Readonly<Record<number, string>> = {
 /** How long an unpaid order waits for its payment before the shop closes it. */
 export const ORDER_PAY_WINDOW_MS = 30 * 60 * 1000
 
-/** `post_type`: 1 pick-up at a warehouse, 2 delivery. */
-export type PostType = 1 | 2
+/**
+ * `post_type`: 1 pick-up (at a warehouse, or at the community on a single-goods order), 2 delivery (to the address,
+ * or by the community), 3 express to the member's address (single-goods orders of express goods).
+ */
+export type PostType = 1 | 2 | 3
 
 export const ORDER_MESSAGES = {
   created: '下单成功',
@@ -62,6 +66,11 @@ export const ORDER_MESSAGES = {
   noPickUp: '当前不支持仓库自提',
   noTime: '请选择收货时间',
   belowMinimum: (minimum: string) => `当前订单总价（不含押金）小于起送金额￥${minimum}`,
+  noCommunity: '请先选择小区后下单',
+  noCommunityDelivery: '该小区暂不支持社区配送',
+  belowCommunityMinimum: (minimum: string) => `最小下单金额${minimum}元`,
+  noPickUpName: '请输入提货人姓名',
+  badPickUpMobile: '请输入正确的手机号',
   closed: '订单已取消',
   removed: '订单已删除',
 } as const
@@ -137,6 +146,8 @@ export interface OrderRecord {
   rid?: number
   /** 1 while exchanged lines take the place of the goods lines. */
   change_status?: number
+  /** The community of a single-goods order. */
+  area_house_id?: number
   /** The last reminder to ship (epoch ms); one an hour. */
   reminded_at?: number
   /** The delivery run and its events, from shipping on. */
@@ -217,6 +228,25 @@ export interface OrderRequest {
   lines: RequestedLine[]
   order_key: string
 }
+
+/** A single-goods order: goods chosen on a goods page, for the member's community or sent by express. */
+export interface SingleOrderRequest {
+  kind: OrderKind
+  /** 1 community pick-up, 2 community delivery, 3 express to `address_id`. */
+  post_type: PostType
+  area_house_id: number | undefined
+  /** The community itself (its agent) for 1 and 2, one of the member's addresses for 3. */
+  address_id: number | undefined
+  consignee_name: string
+  consignee_mobile: string
+  remarks: string
+  coupon_id: number | undefined
+  lines: RequestedLine[]
+  order_key: string
+}
+
+/** A mobile number as the pick-up person's must be: 11 digits, 1 then 3 to 9. */
+const PICK_UP_MOBILE = /^1[3-9]\d{9}$/
 
 /** Fields a test may give for an order seeded straight into a state. */
 export interface SeedOrderFields {
@@ -366,6 +396,53 @@ export class OrderBook {
     return order
   }
 
+  /**
+   * Creates a single-goods order: the goods without deposit, the community's minimum, the pick-up person for the
+   * community roads, express freight (Σ quantity × the goods' unit postage) for road 3 only, the coupon; nothing is
+   * taken out of the cart, since the lines never were in it. A key already used answers with its order.
+   */
+  placeSingle(member: MemberRecord, request: SingleOrderRequest): OrderRecord {
+    const again = this.byKey(member.id, request.order_key)
+    if (again) return again
+
+    const priced = this.priceLines(member, request.kind, request.lines, { deposits: false })
+    const community = communitySeed.communities.find((c) => c.id === request.area_house_id)
+    if (!community) throw new ApiError(0, ORDER_MESSAGES.noCommunity)
+    const express = request.post_type === 3
+    const address = express && request.address_id !== undefined ? memberPlaceAddress(this.state, member, request.address_id) : undefined
+    if (express && !address) throw new ApiError(0, ORDER_MESSAGES.noAddress)
+    if (!express) {
+      if (request.address_id !== community.id) throw new ApiError(0, ORDER_MESSAGES.noAddress)
+      if (request.post_type === 2 && community.is_send !== 1) throw new ApiError(0, ORDER_MESSAGES.noCommunityDelivery)
+      if (request.consignee_name.trim() === '') throw new ApiError(0, ORDER_MESSAGES.noPickUpName)
+      if (!PICK_UP_MOBILE.test(request.consignee_mobile.trim())) throw new ApiError(0, ORDER_MESSAGES.badPickUpMobile)
+    }
+
+    const goods_cents = priced.reduce((sum, { record }) => sum + record.sale_price_cents * record.num, 0)
+    if (goods_cents < community.start_price_cents) throw new ApiError(0, ORDER_MESSAGES.belowCommunityMinimum(formatMoney(community.start_price_cents)))
+    const freight_cents = express ? priced.reduce((sum, { goods, record }) => sum + goods.showcase.postage_cents * record.num, 0) : 0
+    const coupon = request.coupon_id === undefined ? undefined : couponsOf(this.state).checkUsable(member.id, request.coupon_id, goods_cents)
+    const amounts: OrderAmounts = { goods_cents, deposit_cents: 0, freight_cents, coupon_cents: coupon?.price_cents ?? 0, pickup_discount_cents: 0 }
+
+    const order = this.record(member, request.kind, request.post_type, priced, amounts, {
+      address_id: express ? request.address_id! : community.id,
+      site_name: express ? address!.name : community.name ?? '',
+      address: express ? wholeAddress(address!) : community.address,
+      real_name: request.consignee_name.trim() || (address?.name ?? ''),
+      mobile: request.consignee_mobile.trim() || (address?.mobile ?? ''),
+      warehouse_id: null,
+      remarks: request.remarks,
+      pre_delivery_time: '',
+      coupon_id: coupon?.id ?? null,
+      order_key: request.order_key,
+      store_id: null,
+    })
+    order.area_house_id = community.id
+    this.reserve(priced)
+    if (coupon) couponsOf(this.state).use(coupon, order.id)
+    return order
+  }
+
   /** An order straight in any state, for tests and demos; its goods stay priced as the shop prices them. */
   seed(member: MemberRecord, fields: SeedOrderFields = {}): OrderRecord {
     const kind = fields.kind ?? 'normal'
@@ -424,7 +501,7 @@ export class OrderBook {
     return kind === 'seckill' ? this.state.catalogue.timedSale.find((g) => g.id === goodsId) : this.state.goods.get(goodsId)
   }
 
-  private priceLines(member: MemberRecord, kind: OrderKind, lines: RequestedLine[]): PricedLine[] {
+  private priceLines(member: MemberRecord, kind: OrderKind, lines: RequestedLine[], options = { deposits: true }): PricedLine[] {
     if (lines.length === 0) throw new ApiError(0, ORDER_MESSAGES.noGoods)
     const wanted = new Map<string, number>()
     return lines.map((line) => {
@@ -454,8 +531,8 @@ export class OrderBook {
           goods_info: goods.goods_info,
           sale_price_cents: sku?.sale_price_cents ?? goods.sale_price_cents,
           num: line.num,
-          // Timed-sale goods are sold without their deposit, as the timed-sale page offers them.
-          deposit: kind === 'seckill' ? null : sku?.deposit ?? goods.deposit,
+          // Timed-sale goods and single-goods orders are sold without a deposit, as their pages offer them.
+          deposit: kind === 'seckill' || !options.deposits ? null : sku?.deposit ?? goods.deposit,
         },
       }
     })

@@ -62,6 +62,28 @@ function markPaid(state: ShopState, member: MemberRecord, order: OrderRecord, wa
   order.pay_type_text = PAY_TYPES[way].text
 }
 
+/**
+ * The provider's order information for an unpaid order, from the order's open trade with that provider (a repeated
+ * request gets the same one) or a new one. The provider's notice pays the order, once, and only while it is unpaid.
+ */
+export function providerOrderInfo(state: ShopState, member: MemberRecord, order: OrderRecord, way: 'wepay' | 'alipay'): Record<string, string> {
+  const provider = way === 'wepay' ? 'wxpay' : 'alipay'
+  const trades = tradesOf(state)
+  const trade =
+    trades.openFor('order', member.id, order.id, provider) ??
+    trades.open({
+      kind: 'order',
+      member_id: member.id,
+      provider,
+      cents: order.pay_cents,
+      ref: order.id,
+      onSettle: () => {
+        if (order.status === ORDER_STATUS.unpaid) markPaid(state, member, order, way)
+      },
+    })
+  return orderInfo(trade)
+}
+
 function payWay(name: string): PayWay {
   if (name === '') return 'balance'
   if (name === 'creditamount' || name === 'gettopay' || name === 'wepay' || name === 'alipay') return name
@@ -90,22 +112,7 @@ export const centerOrderPayment: Controller = {
         markPaid(state, member, order, way)
         return ok({}, '下单成功')
       }
-      const provider = way === 'wepay' ? 'wxpay' : 'alipay'
-      const trades = tradesOf(state)
-      const trade =
-        trades.openFor('order', member.id, order.id, provider) ??
-        trades.open({
-          kind: 'order',
-          member_id: member.id,
-          provider,
-          cents: order.pay_cents,
-          ref: order.id,
-          // The provider's notice pays the order, once, and only while it is still unpaid.
-          onSettle: () => {
-            if (order.status === ORDER_STATUS.unpaid) markPaid(state, member, order, way)
-          },
-        })
-      return ok(orderInfo(trade), '请完成支付')
+      return ok(providerOrderInfo(state, member, order, way), '请完成支付')
     }),
   },
 }

@@ -8,7 +8,10 @@ export const homeSeckill: Controller = {
     /** Purchase records of a timed-sale product. */
     buyLog: publicAction((ctx) => buyLogReply(ctx, true)),
 
-    /** A timed-sale order: the products of timed-sale activities, without freight or deposit, within the purchase limit. */
-    addOrder: addOrderAction('seckill'),
+    /**
+     * A timed-sale order: the products of timed-sale activities, without deposit, within the purchase limit; from the
+     * checkout (no freight) or from the single-goods confirmation (with its community).
+     */
+    addOrder: addOrderAction('seckill', 'either'),
   },
 }

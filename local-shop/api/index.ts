@@ -4,6 +4,7 @@ import { centerMember } from './center.Member.ts'
 import { centerMessage } from './center.Message.ts'
 import { centerMoney } from './center.Money.ts'
 import { centerMemberProfile } from './center.Member.profile.ts'
+import { centerMemberShipping } from './center.Member.shipping.ts'
 import { centerFeedback } from './center.Feedback.ts'
 import { centerOrder } from './center.Order.ts'
 import { centerPacking } from './center.Packing.ts'
@@ -29,7 +30,7 @@ import { centerSale } from './center.Sale.ts'
 import { memberAuthBind } from './member.AuthBind.ts'
 import { memberStore } from './member.Store.ts'
 import { warehouseWarehouse } from './warehouse.Warehouse.ts'
-import { centerOrderCheckout } from './center.Order.checkout.ts'
+import { centerOrderCheckout, homeGoodsOrder } from './center.Order.checkout.ts'
 import { homeGoodsCoupons } from './home.Goods.coupons.ts'
 import { centerCoupon } from './center.coupon.ts'
 import { coreToolsDicts } from './core.Tools.dicts.ts'
@@ -72,6 +73,7 @@ export const controllers: Controller[] = [
   centerMessage,
   memberAuthBind,
   centerOrderCheckout,
+  homeGoodsOrder,
   homeGoodsCoupons,
   coreToolsDicts,
   centerRecharge,
@@ -80,6 +82,7 @@ export const controllers: Controller[] = [
   centerOrderLists,
   centerOrderAfterSale,
   centerMemberProfile,
+  centerMemberShipping,
   centerFeedback,
   centerPick,
 ]
