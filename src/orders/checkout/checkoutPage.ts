@@ -2,7 +2,6 @@ import { reactive } from 'vue'
 import { kv } from '@/platform/kv'
 import { loading } from '@/platform/loading'
 import { pageStack, type PageQuery } from '@/platform/pageStack'
-import { randomKeys } from '@/platform/randomKey'
 import { toast } from '@/platform/toast'
 import { http } from '@/shell/api'
 import { getCartList } from '@/shell/cart'
@@ -13,25 +12,26 @@ import { formatMoney, moneyOrZero, ZERO } from '@/shell/money'
 import { getStore } from '@/shell/store'
 import type { MemberInfo } from '@/shell/store/types'
 import { throttle } from '@/shell/uiKit'
-import { isEmpty, isFilledRecord, isMerchantMode, isOk, isRecord, replyCode, replyMessage, sameValue, toCount, toText } from '@/shell/values'
+import { isEmpty, isFilledRecord, isMerchantMode, isOk, isRecord, replyMessage, sameValue, toCount, toText } from '@/shell/values'
 import { readCurrentPlace } from '@/places/currentPlace'
-import { onSelAddress, readChosenTarget, readChosenWarehouse } from '@/places/handOver'
+import { readChosenTarget, readChosenWarehouse } from '@/places/handOver'
 import { readWarehouse } from '@/places/readers'
 import type { Warehouse } from '@/places/types'
 import type { PaymentChannel } from '../payment/channels'
 import { cachedPayList, getPayList } from '../payment/payList'
 import { SHEET_PROFILES, createPaymentSheet } from '../payment/paymentSheet'
+import { ADDRESS_LIST_PAGE, createAddressChoice } from './addressChoice'
+import { createCouponChoice, emptyCouponChoice, type CouponChoiceState } from './couponChoice'
 import { CHECKOUT_LINES_KEY } from './entry'
+import { createOrderOnce } from './orderOnce'
 import {
   orderProducts,
   readCheckoutLines,
   readDeliveryTimes,
   readOrderConfig,
-  readOrderCoupons,
   type CheckoutLine,
   type DeliveryTime,
   type OrderConfig,
-  type OrderCoupon,
   type OrderRequest,
 } from './records'
 import { entryAmounts, lineAmounts, shownTotal, reachesMinimum, totalNum, type CheckoutAmounts } from './totals'
@@ -44,15 +44,13 @@ export const DEPOSIT_NOTICE_DELAY_MS = 50
 export const SUBMIT_THROTTLE_MS = 1500
 /** After "请选择收货时间" the time picker opens this much later. */
 export const TIME_PICKER_DELAY_MS = 1000
-/** A refused coupon list goes back to the previous page this much later. */
-export const COUPON_REFUSED_BACK_MS = 1500
+export { COUPON_LIST_PATH, COUPON_REFUSED_BACK_MS } from './couponChoice'
+export { ADDRESS_LIST_PAGE } from './addressChoice'
 
-export const COUPON_LIST_PATH = '/home.Goods/couponList'
 export const DICTS_PATH = '/core.Tools/getDicts'
 export const WAREHOUSE_LIST_PATH = '/warehouse.Warehouse/list'
 export const ORDER_PATH = '/center.order/addOrder'
 export const TIMED_SALE_ORDER_PATH = '/home.seckill/addOrder'
-export const ADDRESS_LIST_PAGE = '/pagesType/my_address_list/my_address_list'
 export const GOODS_PAGE = '/pagesType/goods_detail/goods_detail_type0'
 export const TIMED_SALE_GOODS_PAGE = '/pagesType/goods_detail/goods_detail_typeOther'
 
@@ -71,7 +69,7 @@ export const CHECKOUT_TEXTS = {
 /** 1 delivery ("配送"), 2 pick-up ("自提"). */
 export type CartType = 1 | 2
 
-export interface CheckoutState {
+export interface CheckoutState extends CouponChoiceState {
   cart_type: CartType
   addressList: Record<string, unknown>
   addressList2: Warehouse | undefined
@@ -85,10 +83,6 @@ export interface CheckoutState {
   amounts: CheckoutAmounts
   /** The freight row shows: at load when the entry sent a freight, after a quantity change while there is one. */
   freightRowShown: boolean
-  usableTicketList: OrderCoupon[]
-  ticket_id: unknown
-  checkedQuanValue: string
-  quanTitle: string
   settings: Record<string, unknown>
   balance: string
   userInfo: MemberInfo
@@ -100,7 +94,6 @@ export interface CheckoutState {
   /** An order request is out; the button holds until its answer. */
   submitting: boolean
   noticeShown: boolean
-  couponPopupShown: boolean
   timePickerShown: boolean
 }
 
@@ -122,10 +115,7 @@ export function createCheckoutPage() {
     choose_goods: [],
     amounts: { goods: ZERO, deposit: ZERO, freight: ZERO, coupon: ZERO },
     freightRowShown: false,
-    usableTicketList: [],
-    ticket_id: '',
-    checkedQuanValue: '0',
-    quanTitle: CHECKOUT_TEXTS.noCoupon,
+    ...emptyCouponChoice(CHECKOUT_TEXTS.noCoupon),
     settings: readSettings(),
     balance: '0.00',
     userInfo: isRecord(storedMember) ? (storedMember as MemberInfo) : {},
@@ -135,18 +125,14 @@ export function createCheckoutPage() {
     payAmount: '',
     submitting: false,
     noticeShown: false,
-    couponPopupShown: false,
     timePickerShown: false,
   })
   let orderConfig: OrderConfig | undefined
   let orderType = ''
   let froms = false
-  // One key per checkout: a retry after a lost answer asks for the same order, never a second one.
-  const orderKey = randomKeys.next()
+  const order = createOrderOnce({ holdText: CHECKOUT_TEXTS.submitting, state, placed: () => !isEmpty(state.orderId) })
   // The place the warehouse was looked up for; a new place drops it.
   let warehousePlaceId = ''
-  let cancelSel: (() => void) | undefined
-  let couponTicket = 0
 
   const app = () => (isRecord(state.settings.app) ? state.settings.app : {})
   const discountSetting = () => app().pick_up_in_warehouse_discount
@@ -220,50 +206,16 @@ export function createCheckoutPage() {
     state.balance = formatMoney(moneyOrZero(record.now_money))
   }
 
-  // Coupons
+  // Coupons: none is chosen by itself; a refusal shows the error mark.
 
-  function dropCoupon(): void {
-    state.ticket_id = ''
-    state.amounts = { ...state.amounts, coupon: ZERO }
-    state.checkedQuanValue = '0'
-    state.quanTitle = CHECKOUT_TEXTS.noCoupon
-  }
-
-  /** The coupons usable for the lines as they are now; a later request wins over an earlier one still out. */
-  async function getUseableTicket(): Promise<void> {
-    if (state.choose_goods.length === 0) return
-    const ticket = ++couponTicket
-    try {
-      const reply = await http.post(COUPON_LIST_PATH, { product: orderProducts(state.choose_goods) })
-      if (ticket !== couponTicket) return
-      if (replyCode(reply, 'result') === 0) {
-        toast.show(replyMessage(reply))
-        setTimeout(() => pageStack.back(), COUPON_REFUSED_BACK_MS)
-        return
-      }
-      state.usableTicketList = readOrderCoupons(reply.data)
-      state.quanTitle = CHECKOUT_TEXTS.noCoupon
-    } catch (error) {
-      logFailure('checkout', 'coupons', error)
-    }
-  }
-
-  function openUser_quan(): void {
-    if (state.usableTicketList.length > 0) state.couponPopupShown = true
-  }
-
-  function quanRadioChange(value: unknown): void {
-    state.couponPopupShown = false
-    const coupon = sameValue(value, 0) ? undefined : state.usableTicketList.find((c) => sameValue(c.id, value))
-    if (!coupon) {
-      dropCoupon()
-      return
-    }
-    state.ticket_id = coupon.id
-    state.checkedQuanValue = toText(coupon.id)
-    state.amounts = { ...state.amounts, coupon: moneyOrZero(coupon.price) }
-    state.quanTitle = `满${toText(coupon.start_price)}减${toText(coupon.price)}`
-  }
+  const coupons = createCouponChoice(state, {
+    request: () => (state.choose_goods.length > 0 ? { product: orderProducts(state.choose_goods) } : undefined),
+    noneText: CHECKOUT_TEXTS.noCoupon,
+    chooseFirst: false,
+    refusalMark: true,
+    onAmount: (coupon) => (state.amounts = { ...state.amounts, coupon }),
+  })
+  const getUseableTicket = coupons.load
 
   // Quantities
 
@@ -274,7 +226,7 @@ export function createCheckoutPage() {
     line.numbs = Math.max(1, Math.min(Math.trunc(value), stock > 0 ? stock : Number.MAX_SAFE_INTEGER))
     state.amounts = lineAmounts(state.choose_goods, orderConfig)
     state.freightRowShown = state.amounts.freight.fen > 0n
-    dropCoupon()
+    coupons.drop()
     void getUseableTicket()
   }
 
@@ -307,16 +259,11 @@ export function createCheckoutPage() {
     }
   }
 
-  /** The delivery header: one listener for the next choice at a time, then the address list. */
-  function chooseAddress(): void {
-    cancelSel?.()
-    cancelSel = onSelAddress(() => {
-      cancelSel = undefined
-      const chosen = readChosenTarget(merchant ? 'store' : 'address')
-      if (chosen) takePlace(chosen as Record<string, unknown>)
-    })
-    pageStack.push(`${ADDRESS_LIST_PAGE}?from=cart`)
-  }
+  /** The delivery header: the address list answers with the place chosen, read as this mode's kind. */
+  const placeChoice = createAddressChoice('cart', () => {
+    const chosen = readChosenTarget(merchant ? 'store' : 'address')
+    if (chosen) takePlace(chosen as Record<string, unknown>)
+  })
 
   function chooseWare(): void {
     pageStack.push(isEmpty(kv.get('IndexAddress')) ? `${ADDRESS_LIST_PAGE}?from=cart` : `${ADDRESS_LIST_PAGE}?from=cart&type=2`)
@@ -363,31 +310,28 @@ export function createCheckoutPage() {
       product: orderProducts(state.choose_goods),
       coupon_id: state.ticket_id,
       pre_delivery_time: state.pick_time,
-      order_key: orderKey,
+      order_key: order.key,
     }
     if (pickUp()) request.warehouse_id = state.addressList2?.id
     return request
   }
 
   async function payNow(): Promise<void> {
-    if (state.submitting || !isEmpty(state.orderId)) return
+    if (!order.open()) return
     const stop = submitStop()
     if (stop) {
       toast.show(stop)
       if (stop === CHECKOUT_TEXTS.noTime) setTimeout(pickTime, TIME_PICKER_DELAY_MS)
       return
     }
-    state.submitting = true
-    loading.show(CHECKOUT_TEXTS.submitting, { mask: true })
-    try {
-      const reply = await http.post(orderType === 'skill' ? TIMED_SALE_ORDER_PATH : ORDER_PATH, { ...orderRequest() })
+    await order.send(orderType === 'skill' ? TIMED_SALE_ORDER_PATH : ORDER_PATH, { ...orderRequest() }, (reply) => {
       loading.hide()
       if (!isOk(reply, 'code')) {
         toast.show(replyMessage(reply))
         return
       }
       quietly($fresh_info(), 'checkout', 'member refresh')
-      const data = isFilledRecord(reply.data) ? reply.data : {}
+      const data = isRecord(reply) && isFilledRecord(reply.data) ? reply.data : {}
       if (isEmpty(data.id)) return
       state.payAmount = formatMoney(shownTotal(state.amounts, pickUp(), discountSetting()))
       state.valid_time = toText(data.valid_time)
@@ -395,12 +339,7 @@ export function createCheckoutPage() {
       kv.remove(CHECKOUT_LINES_KEY)
       quietly(getCartList(), 'checkout', 'cart reload')
       sheet.open({ orderId: toText(data.id), valid_time: state.valid_time, amount: state.payAmount })
-    } catch (error) {
-      loading.hide()
-      logFailure('checkout', 'order', error)
-    } finally {
-      state.submitting = false
-    }
+    })
   }
 
   const btnBClick = throttle(() => void payNow(), SUBMIT_THROTTLE_MS)
@@ -409,8 +348,7 @@ export function createCheckoutPage() {
   const sheet = createPaymentSheet(SHEET_PROFILES.checkout, { member: () => state.userInfo })
 
   function onUnload(): void {
-    cancelSel?.()
-    cancelSel = undefined
+    placeChoice.dispose()
     sheet.dispose()
   }
 
@@ -427,12 +365,12 @@ export function createCheckoutPage() {
     onShow,
     onUnload,
     getUseableTicket,
-    openUser_quan,
-    quanRadioChange,
+    openUser_quan: coupons.open,
+    quanRadioChange: coupons.choose,
     changeNumber2,
     changeCartType,
     getPickAddress,
-    chooseAddress,
+    chooseAddress: placeChoice.choose,
     chooseWare,
     pickTime,
     sureTime,
