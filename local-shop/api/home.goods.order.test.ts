@@ -46,7 +46,7 @@ describe('a single-goods order', () => {
     const data = reply?.data as Record<string, string>
     expect(data.valid_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(data.appId).not.toBe('')
-    const tradeNo = /^prepay_id=(.+)$/.exec(data.package)?.[1]
+    const tradeNo = /^prepay_id=(.+)$/.exec(data.package ?? '')?.[1]
     expect(tradeNo).toBeTruthy()
     const order = placed(reply)
     expect(order).toMatchObject({ post_type: 1, area_house_id: 3, address: '合肥市包河区徽州大道与紫云路交口', real_name: '陈晓', deposit_cents: 0, status: 1 })
