@@ -60,6 +60,44 @@ async function mobileAndCode(page: Page): Promise<void> {
   await field(page, 'sms-code').fill('123456')
 }
 
+/** The after-sale screens over an order handed over under `refund_order`, as the order detail hands it. */
+function afterSaleScreens(): Screen[] {
+  const refund_order = { id: 1, status: '6', pay_price: '25.00', orderDetails: [{ id: 101, main_image: '', good_name: '本地小白菜', sale_price: '12.5', numbs: 2 }] }
+  const line = encodeURIComponent(JSON.stringify({ id: 101, good_name: '本地小白菜', sale_price: '12.5', numbs: 2 }))
+  const record = encodeURIComponent(JSON.stringify({ id: 1 }))
+  return [
+    { name: 'after-sale choice', hash: '#/pagesGoods/my_service/my_service', frame: (page) => field(page, 'service-row'), storage: { refund_order } },
+    {
+      name: 'refund request, then a submission',
+      hash: '#/pagesGoods/my_refund/my_refund?type=1',
+      // An accepted request gives way to the order list.
+      frame: systemBar,
+      storage: { refund_order },
+      act: async (page) => {
+        await field(page, 'refund-reason').tap()
+        await page.getByRole('button', { name: '确认' }).tap()
+        await field(page, 'refund-submit').tap()
+      },
+      asks: 'center.order/refund',
+    },
+    {
+      name: 'exchange request, then a submission',
+      hash: `#/pagesGoods/my_exchange/my_exchange?good=${line}&order=${record}`,
+      frame: systemBarOrHome,
+      act: async (page) => {
+        await field(page, 'exchange-quantity').fill('1')
+        await field(page, 'exchange-express').fill('顺丰')
+        await field(page, 'exchange-express-no').fill('SF100')
+        await field(page, 'exchange-remarks').fill('坏了')
+        await field(page, 'exchange-submit').tap()
+      },
+      asks: 'center.order/change',
+    },
+    { name: 'after-sale record', hash: '#/pagesGoods/order_details/after_sale_order?id=1&type=4', frame: systemBar },
+    { name: 'after-sale progress', hash: '#/pagesGoods/order_details/after_sale_step?id=1', frame: systemBar },
+  ]
+}
+
 const SCREENS: Screen[] = [
   { name: 'launch page', hash: '', frame: tabBar },
   { name: 'home tab', hash: '#/pages/index/index', frame: (page) => top(page).getByTestId('home-header') },
@@ -253,6 +291,23 @@ const SCREENS: Screen[] = [
       await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource').filter((e) => e.name.includes('couponList')).length)).toBeGreaterThan(callsBefore)
     },
     asks: 'home.goods/couponlist',
+  },
+  ...afterSaleScreens(),
+  {
+    name: 'single-goods confirmation, then an order',
+    hash: '#/pagesType/order_confirms/order_confirms?type=normal',
+    frame: (page) => field(page, 'single-pay'),
+    storage: {
+      goods_type: 1,
+      area_house: { id: 3, name: '滨湖世纪城', is_send: 1, start_price: '1.00', arrive_price: '39.00', pay_price: '5.00' },
+      choose_goods: [{ goods_id: 102, skuid: '', num: 2, price: '2.50', goodsDetailData: { name: '本地小白菜', main_image: '', postage: '0.00' } }],
+    },
+    act: async (page) => {
+      await field(page, 'pick-name').fill('陈晓')
+      await field(page, 'pick-mobile').fill(MEMBER)
+      await field(page, 'single-pay').tap()
+    },
+    asks: 'home.goods/addorder',
   },
   {
     name: 'member tab, then a pull-down',
