@@ -54,6 +54,28 @@ test.describe('the cart tab', () => {
     await expect.poll(() => stored(page, 'cart_list')).toContainEqual(expect.objectContaining({ id: 504, numbs: 1 }))
   })
 
+  test('a long cart draws its lines as the shopper scrolls, every one of them before the recommendations', async ({ openApp, shop }) => {
+    const page = await openApp({ storage: { token: shop.control.memberToken(PERSON), launchFlag: true }, hash: '#/pages/index/index' })
+    const ids = shop.control.seedCart(PERSON, 40)
+    await page.getByTestId('tab-3').first().tap()
+    const tab = page.locator('[data-route="pages/goods_car/goods_car"]')
+    await expect(tab.getByTestId(`cart-line-${ids[0]}`)).toBeVisible()
+    // Every line counts, drawn or not: the seeded lines hold 1, 2, 3, 1, 2, 3, … (79 for 40 lines).
+    await expect(tab.getByTestId('tab-badge-3')).toHaveText('79')
+    await expect(tab.getByTestId('cart-total')).toHaveText('￥255.60')
+    const last = tab.getByTestId(`cart-line-${ids.at(-1)}`)
+    const scroller = tab.locator(':scope > .page-frame__scroller')
+    await expect(async () => {
+      await scroller.evaluate((el) => el.scrollBy(0, 900))
+      await expect(last).toBeInViewport({ timeout: 300 })
+    }).toPass({ timeout: 20_000 })
+    await expect(tab.locator('[data-test^="cart-line-"]')).toHaveCount(40)
+    const drawn = await tab.locator('[data-test^="cart-line-"]').evaluateAll((rows) => rows.map((row) => row.getAttribute('data-test')))
+    expect(drawn).toEqual(ids.map((id) => `cart-line-${id}`))
+    const [lastBox, moreBox] = await Promise.all([last.boundingBox(), tab.getByTestId('cart-more').boundingBox()])
+    expect(moreBox!.y).toBeGreaterThanOrEqual(lastBox!.y + lastBox!.height)
+  })
+
   test('a quick add from the recommendations puts the goods in the cart list', async ({ openApp, shop }) => {
     const { page, tab } = await openCart(openApp, shop)
     await tab.getByTestId('more-cart-104').tap()

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { failed, fakeShop, ok, settle, shellFixture, type FakeShop } from '@/shell/testSupport'
 import { formatMoney } from '@/shell/money'
-import { createCartPage, QUANTITY_DEBOUNCE_MS, SELECT_ALL_AFTER_SHOW_MS } from './cartPage'
+import { createCartPage, FIRST_ROWS, QUANTITY_DEBOUNCE_MS, ROWS_PER_STEP, SELECT_ALL_AFTER_SHOW_MS } from './cartPage'
 
 const A = { id: 501, product_id: 102, skuid: '', numbs: '2', is_show: 1, sale_price: '2.50', stock: 200, package_title: '' }
 const B = { id: 502, product_id: 101, skuid: 1011, numbs: 3, is_show: 1, sale_price: '9.90', stock: 80, package_title: '' }
@@ -205,6 +205,50 @@ describe('deletion and checkout', () => {
     await cart.buyNow()
     expect(f.toastShow).toHaveBeenCalledWith('当前无选中商品', { durationMs: 2200 })
     expect(f.push).not.toHaveBeenCalled()
+  })
+})
+
+describe('a long cart', () => {
+  // The timers due now, not the ones they set: one step of drawing.
+  const nextTask = () => vi.runOnlyPendingTimers()
+  const many = (count: number) => Array.from({ length: count }, (_, i) => ({ ...A, id: 1000 + i, product_id: 5000 + i }))
+
+  it('opens on the stored lines, and the first show keeps them as they are', async () => {
+    f.kv.setSync('cart_list', many(3))
+    const cart = createCartPage()
+    cart.primeLines()
+    const primed = cart.state.cart_list
+    expect(primed.map((l) => l.id)).toEqual([1000, 1001, 1002])
+    expect(cart.state.clickAble).toBe(true)
+    cart.onShow()
+    expect(cart.state.cart_list).toBe(primed)
+    await settle()
+    expect(cart.state.cart_list.map((l) => l.id)).toEqual([501, 502, 503])
+  })
+
+  it('draws the first screen, then a step per task while the end of the drawn rows is near the view', async () => {
+    const lines = many(FIRST_ROWS + 3 * ROWS_PER_STEP - 1)
+    f.kv.setSync('cart_list', lines)
+    shop.route('center.Cart/lists', cartReply(lines))
+    const cart = await shownCart()
+    nextTask()
+    expect(cart.state.rowsShown).toBe(FIRST_ROWS)
+    cart.rowsNear(true)
+    nextTask()
+    expect(cart.state.rowsShown).toBe(FIRST_ROWS + ROWS_PER_STEP)
+    cart.rowsNear(false)
+    nextTask()
+    expect(cart.state.rowsShown).toBe(FIRST_ROWS + ROWS_PER_STEP)
+    cart.rowsNear(true)
+    nextTask()
+    expect(cart.state.rowsShown).toBe(FIRST_ROWS + 2 * ROWS_PER_STEP)
+    nextTask()
+    expect(cart.state.rowsShown).toBe(lines.length)
+    // A reload that brings more lines goes on drawing while the end is still near.
+    shop.route('center.Cart/lists', cartReply(many(lines.length + 2)))
+    await cart.getCartList()
+    nextTask()
+    expect(cart.state.rowsShown).toBe(lines.length + 2)
   })
 })
 

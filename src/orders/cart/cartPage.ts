@@ -25,9 +25,14 @@ export const SELECT_ALL_AFTER_SHOW_MS = 1000
 /** The totals are worked out once more this long after a push's reply. */
 export const RECOMPUTE_AFTER_PUSH_MS = 100
 export const NOTHING_CHOSEN_TOAST_MS = 2200
-/** A long cart shows its first rows at once and the rest a few at a time, so no single task blocks the screen. */
-export const FIRST_ROWS = 8
-export const ROWS_PER_STEP = 8
+/**
+ * A long cart draws its first screen at once and further rows a few at a time while the end of the drawn rows is near
+ * the view, so no single task blocks the screen and the page holds only the rows a shopper can reach soon.
+ */
+export const FIRST_ROWS = 7
+export const ROWS_PER_STEP = 4
+/** "Near" is within this much of the visible part of the page (about half a screen). */
+export const NEAR_VIEW_MARGIN_PX = 400
 
 export const CART_LOGIN_PAGE = '../login/index?from=cart'
 export const CART_PUSH_PATH = '/center.Cart/push'
@@ -46,8 +51,10 @@ export interface CartPageState {
   selected: string[]
   /** The same ticks by id, kept in place so a tick redraws only its own line. */
   ticked: Record<string, true>
-  /** How many lines are drawn so far. */
+  /** How many lines are drawn so far (the first ones, in order). */
   rowsShown: number
+  /** The end of the drawn rows is near the view: more are drawn. */
+  endNear: boolean
   isAll: boolean
   is_del: boolean
   thresholds: CartThresholds
@@ -72,6 +79,7 @@ export function createCartPage() {
     selected: [],
     ticked: {},
     rowsShown: 0,
+    endNear: false,
     isAll: false,
     is_del: false,
     thresholds: NO_THRESHOLDS,
@@ -96,11 +104,22 @@ export function createCartPage() {
   }
 
   let rowsTimer: ReturnType<typeof setTimeout> | undefined
+  const moreRowsWanted = () => state.endNear && state.rowsShown < state.cart_list.length
   function growRows(): void {
     rowsTimer = undefined
-    if (state.rowsShown >= state.cart_list.length) return
-    state.rowsShown = Math.min(state.cart_list.length, Math.max(state.rowsShown, FIRST_ROWS - ROWS_PER_STEP) + ROWS_PER_STEP)
-    if (state.rowsShown < state.cart_list.length) rowsTimer = setTimeout(growRows, 0)
+    if (!moreRowsWanted()) return
+    state.rowsShown = Math.min(state.cart_list.length, state.rowsShown + ROWS_PER_STEP)
+    // The view reports when the end has moved away; until then, one more step in a later task.
+    if (moreRowsWanted()) rowsTimer = setTimeout(growRows, 0)
+  }
+  function followRows(): void {
+    if (state.rowsShown === 0) state.rowsShown = Math.min(FIRST_ROWS, state.cart_list.length)
+    if (rowsTimer === undefined && moreRowsWanted()) rowsTimer = setTimeout(growRows, 0)
+  }
+  /** The view tells whether the end of the drawn rows is near what the shopper sees. */
+  function rowsNear(near: boolean): void {
+    state.endNear = near
+    followRows()
   }
   const lineById = (id: string) => state.cart_list.find((line) => lineKey(line) === id)
 
@@ -115,8 +134,9 @@ export function createCartPage() {
 
   /** Shows a list the server (or storage) holds; ticks of lines that are gone are dropped. */
   function showLines(lines: CartLine[], thresholds?: CartThresholds): void {
-    // A line the reload brings back unchanged keeps its object, so its row is not drawn again.
-    const before = new Map(state.cart_list.map((line) => [lineKey(line), line]))
+    // A line the reload brings back unchanged keeps its object, so its row is not drawn again. Compared raw: reading
+    // 200 lines through their proxies costs more than the comparison itself.
+    const before = new Map(toRaw(state.cart_list).map((line) => [lineKey(line), line]))
     state.cart_list = lines.map((line) => {
       const kept = before.get(lineKey(line))
       return kept && sameFields(kept, line) ? kept : { ...line }
@@ -126,8 +146,7 @@ export function createCartPage() {
     setSelection(state.selected.filter((id) => present.has(id)))
     state.isAll = state.isAll && state.selected.length > 0
     getPrice()
-    if (state.rowsShown === 0) state.rowsShown = Math.min(FIRST_ROWS, state.cart_list.length)
-    if (rowsTimer === undefined && state.rowsShown < state.cart_list.length) rowsTimer = setTimeout(growRows, 0)
+    followRows()
   }
 
   // Every stored reload (this tab's, a quick add's, the popup's, checkout's) shows here too.
@@ -320,13 +339,30 @@ export function createCartPage() {
     })
   }
 
+  const boxesEnabled = () => personModeOffered(settings()) || isStored('IndexAddress')
+
+  function showStored(): void {
+    const stored = kv.get('cart_list')
+    showLines(Array.isArray(stored) ? stored.filter(isRecord) : [])
+  }
+
+  let primed = false
+  /** Before the page is first drawn: the stored lines, so it opens on its rows rather than on the empty view. */
+  function primeLines(): void {
+    if (!hasToken()) return
+    state.clickAble = boxesEnabled()
+    showStored()
+    primed = true
+  }
+
   function onShow(): void {
-    state.clickAble = personModeOffered(settings()) || isStored('IndexAddress')
+    state.clickAble = boxesEnabled()
     setSelection([])
     state.isAll = false
     if (hasToken()) {
-      const stored = kv.get('cart_list')
-      showLines(Array.isArray(stored) ? stored.filter(isRecord) : [])
+      // The first show follows the priming at once: the stored lines are on screen already.
+      if (primed) primed = false
+      else showStored()
       quietly(getCartList(), 'cart', 'reload on show')
       setTimeout(() => {
         state.isAll = false
@@ -371,6 +407,8 @@ export function createCartPage() {
     goDel,
     confirmDel,
     getRec,
+    rowsNear,
+    primeLines,
     onLoad,
     onShow,
     onPullDown,
