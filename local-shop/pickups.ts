@@ -7,6 +7,7 @@ import { communitySeed, type CommunityRecord } from './communities.ts'
 import { FIXTURES_DIR } from './fixtures.ts'
 import { formatMoney } from './money.ts'
 import { ORDER_STATUS, ordersOf, type OrderRecord, type PostType } from './orders.ts'
+import { perState } from './per-state.ts'
 import { isObject, readId, readInt, readText, type JsonObject } from './read.ts'
 import type { MemberRecord, ShopState } from './state.ts'
 import type { FullUrl } from './views.ts'
@@ -299,14 +300,9 @@ function pickupOrderView(order: OrderRecord, fullUrl: FullUrl): JsonObject {
   }
 }
 
-const books = new WeakMap<ShopState, PickupBook>()
+const books = perState((state) => new PickupBook(state))
 
 /** The pick-up book of a state; its seed orders are made the first time anything asks for it. */
 export function pickupsOf(state: ShopState): PickupBook {
-  let book = books.get(state)
-  if (!book) {
-    book = new PickupBook(state)
-    books.set(state, book)
-  }
-  return book
+  return books(state)
 }
