@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeShop, ok, settle, shellFixture } from '@/shell/testSupport'
-import { createWithdrawalForm, LEAVE_DELAY_MS, minPriceText, TAP_GUARD_MS, TOO_FAST_TEXT } from './withdrawal'
+import { TAP_GUARD_MS, TOO_OFTEN_TEXT } from '@/shell/tapGuard'
+import { createWithdrawalForm, LEAVE_DELAY_MS, minPriceText } from './withdrawal'
 
 const SETTINGS = {
   cash_type: [
@@ -99,14 +100,16 @@ describe('withdrawal request', () => {
     expect(posts()).toHaveLength(0)
   })
 
-  it('refuses a tile above the balance on the phone', async () => {
+  it('refuses a tile above the balance on the phone, and the guard stays open for the next tap', async () => {
     const { form, toasts, posts } = setUp()
     await ready(form)
     form.state.tile = 2
     await form.tixianBtn()
     expect(toasts()).toEqual(['提现金额不能大于可用余额'])
     expect(posts()).toHaveLength(0)
-    expect(form.state.click_able).toBe(true)
+    form.state.tile = 0
+    await form.tixianBtn()
+    expect(posts()).toHaveLength(1)
   })
 
   it('after any reply the next tap is refused, and a tap 3000 ms after that one sends', async () => {
@@ -115,7 +118,7 @@ describe('withdrawal request', () => {
     await form.tixianBtn()
     expect(posts()).toHaveLength(1)
     await form.tixianBtn()
-    expect(toasts().at(-1)).toBe(TOO_FAST_TEXT)
+    expect(toasts().at(-1)).toBe(TOO_OFTEN_TEXT)
     expect(posts()).toHaveLength(1)
     vi.advanceTimersByTime(TAP_GUARD_MS - 1)
     await form.tixianBtn()
@@ -135,7 +138,7 @@ describe('withdrawal request', () => {
     vi.advanceTimersByTime(TAP_GUARD_MS)
     await form.tixianBtn()
     expect(posts()).toHaveLength(1)
-    expect(toasts()).toEqual([TOO_FAST_TEXT, TOO_FAST_TEXT])
+    expect(toasts()).toEqual([TOO_OFTEN_TEXT, TOO_OFTEN_TEXT])
     answer(ok({}, '提交成功'))
     await first
   })
@@ -176,7 +179,7 @@ describe('withdrawal request', () => {
     await form.tixianBtn()
     expect(toasts()).toEqual([])
     await form.tixianBtn()
-    expect(toasts()).toEqual([TOO_FAST_TEXT])
+    expect(toasts()).toEqual([TOO_OFTEN_TEXT])
     expect(posts()).toHaveLength(1)
   })
 })

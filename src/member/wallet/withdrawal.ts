@@ -6,6 +6,7 @@ import { $fresh_info } from '@/shell/korHelper'
 import { logFailure } from '@/shell/log'
 import { compareMoney, moneyOrZero, parseMoney } from '@/shell/money'
 import { $toast, $toastReply } from '@/shell/toast'
+import { createTapGuard } from '@/shell/tapGuard'
 import { isBlank } from '@/shell/uiKit'
 import { isEmpty, isOk, isRecord, sameValue, toText } from '@/shell/values'
 import { balanceText } from './balanceLedger'
@@ -15,11 +16,8 @@ import { balanceText } from './balanceLedger'
 export const CASH_INFO_PATH = '/center.Money/cashInfo'
 export const CASH_POST_PATH = '/center.money/cashPost'
 export const WITHDRAWAL_RECORDS_ROUTE = '/pagesGoods/my_balance/my_balance?menu_index=2'
-/** A refused tap opens the guard again this long after it. */
-export const TAP_GUARD_MS = 3000
 /** From an accepted request to the withdrawal records. */
 export const LEAVE_DELAY_MS = 1600
-export const TOO_FAST_TEXT = '您的操作太频繁了,请稍等片刻'
 export const OVER_BALANCE_TEXT = '提现金额不能大于可用余额'
 
 export interface WithdrawalAccountType {
@@ -60,7 +58,6 @@ export interface WithdrawalForm {
     real_name: string
     bank_address: string
     tile: number
-    click_able: boolean
     /** A request is out: nothing else is sent until it has answered. */
     sending: boolean
   }
@@ -89,10 +86,10 @@ export function createWithdrawalForm(type: string | undefined, onTop: () => bool
     real_name: '',
     bank_address: '',
     tile: 0,
-    click_able: true,
     sending: false,
   })
   let leaveTimer: ReturnType<typeof setTimeout> | undefined
+  const guard = createTapGuard()
 
   const selected = computed(() => state.settings?.cash_type.find((t) => t.tag === state.tag))
   const ready = computed(() => selected.value !== undefined)
@@ -110,13 +107,6 @@ export function createWithdrawalForm(type: string | undefined, onTop: () => bool
     if (!settings.cash_type.some((t) => t.tag === state.tag)) state.tag = settings.cash_type[0]?.tag ?? ''
   }
 
-  function refuseTap(): void {
-    $toast(TOO_FAST_TEXT)
-    setTimeout(() => {
-      state.click_able = true
-    }, TAP_GUARD_MS)
-  }
-
   async function tixianBtn(): Promise<void> {
     const account = selected.value
     if (!account || !state.settings) return
@@ -127,8 +117,7 @@ export function createWithdrawalForm(type: string | undefined, onTop: () => bool
     const tile = state.settings.tx_option[state.tile]
     const amount = parseMoney(tile)
     if (amount !== undefined && compareMoney(amount, balanceMoney) > 0) return $toast(OVER_BALANCE_TEXT)
-    if (!state.click_able || state.sending) return refuseTap()
-    state.click_able = false
+    if (!guard.pass(state.sending)) return
     state.sending = true
     let reply
     try {
@@ -165,6 +154,9 @@ export function createWithdrawalForm(type: string | undefined, onTop: () => bool
     getBills,
     choose: (tag) => void (state.tag = tag),
     tixianBtn,
-    dispose: () => clearTimeout(leaveTimer),
+    dispose: () => {
+      clearTimeout(leaveTimer)
+      guard.dispose()
+    },
   }
 }

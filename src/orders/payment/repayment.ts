@@ -5,6 +5,7 @@ import { toast } from '@/platform/toast'
 import { http } from '@/shell/api'
 import { $fresh_info } from '@/shell/korHelper'
 import { logFailure } from '@/shell/log'
+import { createTapGuard } from '@/shell/tapGuard'
 import { isEmpty, isRecord, replyCode, replyMessage, toText } from '@/shell/values'
 import { PAID_TEXT, PAY_FAILED_TEXT } from './paymentSheet'
 
@@ -12,10 +13,7 @@ import { PAID_TEXT, PAY_FAILED_TEXT } from './paymentSheet'
 
 export const REPAYMENT_PATH = '/center.CreditAmount/payment'
 export const CREDIT_LEDGER_ROUTE = '/pagesGoods/my_credit/my_credit'
-/** After the first request every tap meets the "too often" message; a tap this long after it may send again. */
-export const REPAY_GUARD_MS = 3000
 export const REPAY_LEAVE_MS = 1600
-export const TOO_OFTEN_TEXT = '您的操作太频繁了,请稍等片刻'
 export const NO_AMOUNT_TEXT = '请输入还款金额'
 
 export const REPAY_CHANNELS = [
@@ -43,8 +41,9 @@ export function createRepayment(deps: RepaymentDeps) {
   const post = deps.post ?? ((path, data) => http.post(path, data))
   const payments = deps.payments ?? paymentService
   const freshInfo = deps.freshInfo ?? $fresh_info
-  const state = reactive({ owed: owedOf(deps.storedMember()), amount: '', channel: 'alipay' as RepayChannel, guard: true, busy: false })
+  const state = reactive({ owed: owedOf(deps.storedMember()), amount: '', channel: 'alipay' as RepayChannel, busy: false })
   const timers = new Set<ReturnType<typeof setTimeout>>()
+  const guard = createTapGuard()
   let gone = false
 
   function later(ms: number, run: () => void): void {
@@ -74,12 +73,7 @@ export function createRepayment(deps: RepaymentDeps) {
         toast.show(NO_AMOUNT_TEXT)
         return
       }
-      if (!state.guard || state.busy) {
-        toast.show(TOO_OFTEN_TEXT)
-        later(REPAY_GUARD_MS, () => (state.guard = true))
-        return
-      }
-      state.guard = false
+      if (!guard.pass(state.busy)) return
       state.busy = true
       const channel = state.channel
       let reply: unknown
@@ -104,6 +98,7 @@ export function createRepayment(deps: RepaymentDeps) {
     },
     dispose(): void {
       gone = true
+      guard.dispose()
       for (const timer of timers) clearTimeout(timer)
       timers.clear()
     },
