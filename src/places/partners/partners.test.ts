@@ -84,12 +84,15 @@ describe('the application forms', () => {
   })
 
   it.each([
-    [{ code: 1, result: 1, msg: '提交成功' }, true],
-    [{ code: -1, result: -1, msg: '审核中' }, true],
-    [{ code: 0, result: 0, msg: '请输入姓名' }, false],
-    [{ code: -2, result: -2 }, false],
-    [new Error('offline'), false],
-  ])('submit answered %o goes to the status page: %s', async (reply, leaves) => {
+    [{ code: 1, result: 1, msg: '提交成功' }, true, '提交成功'],
+    [{ code: -1, result: -1, msg: '审核中' }, true, '审核中'],
+    // The request client shows a code 0 itself; a refusal told by `result` alone is shown here.
+    [{ code: 0, result: 0, msg: '请输入姓名' }, false, undefined],
+    [{ result: 0, msg: '请输入电话' }, false, '请输入电话'],
+    [{ code: 1, result: 0, msg: '资料不完整' }, false, '资料不完整'],
+    [{ code: -2, result: -2 }, false, undefined],
+    [new Error('offline'), false, undefined],
+  ])('submit answered %o goes to the status page: %s', async (reply, leaves, shown) => {
     const d = deps({ '/center.Member/tuanzApply': reply })
     const form = createPartnerForm(1, d)
     form.fields.real_name = '周到'
@@ -97,6 +100,7 @@ describe('the application forms', () => {
     expect(d.sent).toHaveLength(1)
     expect(d.sent[0]?.[1]).toMatchObject({ real_name: '周到', lon: '', house_address: '' })
     expect(vi.mocked(d.replace).mock.calls).toEqual(leaves ? [['/pagesType/apply_king/apply_status?from=lead']] : [])
+    expect(vi.mocked(d.toast).mock.calls).toEqual(shown ? [[shown]] : [])
     expect(form.fields.real_name).toBe('周到')
   })
 

@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import type { LocationPick, LocationPickerOptions } from '@/platform/locationPicker'
 import { logFailure } from '@/shell/log'
+import { shownCentrally } from '@/shell/toast'
 import { isRecord, replyCode, replyMessage, sameValue, toText } from '@/shell/values'
 
 /**
@@ -156,8 +157,8 @@ export function createPartnerForm(kind: PartnerKind, deps: FormDeps) {
     state.sending = true
     try {
       const reply = await deps.post(kind === 1 ? '/center.Member/tuanzApply' : '/center.Member/tuikeApply', body())
-      // Code 0 is shown by the request client already.
-      if (resultOf(reply) !== 0) deps.toast(replyMessage(reply))
+      // The message shows whatever the result; only the one the request client already showed is not repeated.
+      if (!shownCentrally(reply)) deps.toast(replyMessage(reply))
       const result = resultOf(reply)
       if (result === 1 || result === -1) deps.replace(`${STATUS_ROUTE}?from=${kind === 1 ? 'lead' : 'share'}`)
     } catch (error) {
