@@ -73,6 +73,7 @@ describe('the community map', () => {
     ['accepted', { code: 1 }, true, undefined],
     ['refused with a message', { code: -1, msg: '小区已关闭' }, false, '小区已关闭'],
     ['refused with code 0 (shown by the client)', { code: 0, msg: '小区不存在' }, false, undefined],
+    ['answered login expired (the client prompts)', { code: -2, msg: '请先登录' }, false, undefined],
     ['without a reply', undefined, false, '网络错误'],
   ])('a choice %s writes the place first and leaves only on success', async (_, answer, leaves, message) => {
     const { page, deps, kv } = setup([async () => (answer === undefined ? Promise.reject(new Error('offline')) : answer)])

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import type { LocationService } from '@/platform/location'
 import type { MapMarker } from '@/platform/mapView'
 import { logFailure } from '@/shell/log'
+import { shownCentrally } from '@/shell/toast'
 import { isRecord, replyCode, replyMessage, toText } from '@/shell/values'
 import { readAreaHouse } from '../readers'
 import type { AreaHouse } from '../types'
@@ -206,9 +207,9 @@ export function createCommunityMap(deps: CommunityMapDeps) {
       deps.leave(state.toHome)
       return
     }
-    // Code 0 is shown by the request client; any other refusal shows its message here.
+    // Codes the request client answers itself (0, -2, -4) are not shown twice; any other refusal shows here.
     if (!isRecord(reply)) deps.toast(NO_REPLY_TEXT)
-    else if (replyCode(reply, 'code') !== 0) deps.toast(replyMessage(reply) || NO_REPLY_TEXT)
+    else if (!shownCentrally(reply)) deps.toast(replyMessage(reply) || NO_REPLY_TEXT)
   }
 
   function open_map(): void {
