@@ -44,12 +44,22 @@ const listReply = (...ids: number[]) => async () => ({ code: 1, data: ids.map((i
 
 describe('the community map', () => {
   it('without an address id takes the stored community as current, around the fallback point when refused', async () => {
-    const { page, sent } = setup([listReply(4, 7)], { area_house_id: 7, select_city: '合肥市' })
+    const { page, sent, deps } = setup([listReply(4, 7)], { area_house_id: 7, select_city: '合肥市' })
     page.onLoad({})
     await page.onShow()
     expect(sent[0]).toEqual(['/home.index/houseList', { longitude: FALLBACK_POSITION.longitude, latitude: FALLBACK_POSITION.latitude, keyword: '', city: '合肥市' }])
     expect(page.state.current?.id).toBe(7)
     expect(page.state.markers.map((m) => m.label?.content)).toEqual(['小区4', '当前小区'])
+    // "导航" opens the carded community's own point in the map app.
+    page.open_map()
+    expect(deps.openMapApp).toHaveBeenCalledWith({ latitude: '31.8', longitude: '117.2', name: '小区7' })
+  })
+
+  it('"导航" without a current community opens nothing', () => {
+    const { page, deps } = setup([], { area_house_id: '' })
+    page.onLoad({})
+    page.open_map()
+    expect(deps.openMapApp).not.toHaveBeenCalled()
   })
 
   it('applies only the latest list reply; an empty one clears the markers and keeps the rows', async () => {
