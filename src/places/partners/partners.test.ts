@@ -45,14 +45,16 @@ describe('the intro button', () => {
   })
 
   it.each([
-    [2, { code: 1, result: 1, msg: '提交成功' }, true],
-    [3, { code: -1, result: -1, msg: '审核中' }, false],
-  ])('with check_tuike %s resends the application once and leaves on result 1', async (check, reply, leaves) => {
+    [2, { code: 1, result: 1, msg: '提交成功' }, true, true],
+    [3, { code: -1, result: -1, msg: '审核中' }, false, true],
+    // The request client has shown a code 0 already.
+    [3, { code: 0, result: 0, msg: '请先填写申请资料' }, false, false],
+  ])('with check_tuike %s resends the application once and leaves on result 1', async (check, reply, leaves, toasted) => {
     const d = deps({ '/center.Member/tuikeApply': reply })
     const intro = createIntro(d, () => String(check))
     await Promise.all([intro.goApply('share'), intro.goApply('share')])
     expect(d.sent).toEqual([['/center.Member/tuikeApply', undefined]])
-    expect(d.toast).toHaveBeenCalledWith(reply.msg)
+    expect(vi.mocked(d.toast).mock.calls).toEqual(toasted ? [[reply.msg]] : [])
     expect(vi.mocked(d.back).mock.calls.length).toBe(leaves ? 1 : 0)
   })
 })

@@ -59,7 +59,7 @@ export function createIntro(deps: PartnerDeps, checkTuike: () => unknown) {
     sending = true
     try {
       const reply = await deps.post('/center.Member/tuikeApply')
-      deps.toast(replyMessage(reply))
+      if (!shownCentrally(reply)) deps.toast(replyMessage(reply))
       if (resultOf(reply) === 1) deps.later(() => deps.back(), RESUBMIT_BACK_DELAY_MS)
     } catch (error) {
       logFailure('partner intro', 'resubmitting', error)
