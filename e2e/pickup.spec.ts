@@ -161,6 +161,10 @@ test.describe('store pick-up list', () => {
     expect(new Set(sns).size).toBe(2)
 
     await tabs.nth(0).tap()
+    await byTest(page, 'pick-search-bar').locator('input').fill('没有这个人')
+    await byTest(page, 'pick-search-go').tap()
+    await expect(byTest(page, 'pick-list-empty')).toContainText('哎呀，没有相关订单')
+    await expect(cards).toHaveCount(0)
     await byTest(page, 'pick-search-bar').locator('input').fill('陈一鸣')
     await byTest(page, 'pick-search-go').tap()
     await expect(cards).toHaveCount(3)
