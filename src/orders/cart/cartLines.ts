@@ -82,8 +82,9 @@ export interface CartTotals {
 export function cartTotals(lines: readonly CartLine[], selected: ReadonlySet<string>, thresholds: CartThresholds): CartTotals {
   let clean: Money = ZERO
   let deposit: Money = ZERO
-  for (const line of lines) {
-    if (!selected.has(lineKey(line)) || !isValidLine(line)) continue
+  // Nothing ticked (a show, before its select-all): no line to look at.
+  const counted = selected.size > 0 ? lines.filter((line) => selected.has(lineKey(line)) && isValidLine(line)) : []
+  for (const line of counted) {
     const numbs = lineNumbs(line)
     clean = addMoney(clean, multiplyMoney(moneyOrZero(line.sale_price), numbs))
     if (hasDeposit(line)) deposit = addMoney(deposit, multiplyMoney(moneyOrZero(line.package_price), numbs))

@@ -142,7 +142,7 @@ export function createCartPage() {
       return kept && sameFields(kept, line) ? kept : { ...line }
     })
     if (thresholds) state.thresholds = thresholds
-    const present = new Set(state.cart_list.map(lineKey))
+    const present = new Set(toRaw(state.cart_list).map(lineKey))
     setSelection(state.selected.filter((id) => present.has(id)))
     state.isAll = state.isAll && state.selected.length > 0
     getPrice()
@@ -166,7 +166,7 @@ export function createCartPage() {
 
   function selectAll(on: boolean): void {
     state.isAll = on
-    setSelection(on ? state.cart_list.filter(isValidLine).map(lineKey).filter((id) => id !== '') : [])
+    setSelection(on ? toRaw(state.cart_list).filter(isValidLine).map(lineKey).filter((id) => id !== '') : [])
     getPrice()
   }
 
