@@ -136,7 +136,11 @@ export function checkCartBudgets(t: CartTimings): BudgetCheck[] {
       pass: taskPass,
       limit: LONG_TASK_BUDGET_MS,
       actual: t.longestTaskMs,
-      message: `longest task around a quantity change ${t.longestTaskMs} ms${taskPass ? ' ≤' : ', over'} ${LONG_TASK_BUDGET_MS} ms`,
+      // The browser reports only tasks over 50 ms, so 0 means none of them.
+      message:
+        t.longestTaskMs === 0
+          ? `no task over ${LONG_TASK_BUDGET_MS} ms around a quantity change`
+          : `longest task around a quantity change ${t.longestTaskMs} ms${taskPass ? ' ≤' : ', over'} ${LONG_TASK_BUDGET_MS} ms`,
     },
   ]
 }
