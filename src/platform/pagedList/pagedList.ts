@@ -13,6 +13,8 @@ export const PAGED_LIST_TEXTS = {
 
 /** The end text shows only under at least this many rows, unless a page sets its own minimum. */
 export const END_TEXT_MIN_ROWS = 5
+/** The next page is asked for once the list's end is this close to the bottom of the scroll area. */
+export const PULL_UP_OFFSET_PX = 300
 /** The back-to-top button shows once the list is scrolled this far. */
 export const BACK_TO_TOP_OFFSET_PX = 1000
 /** Space kept between the last row and the back-to-top button when the list is scrolled to its end. */
