@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { markRaw, reactive } from 'vue'
 import { kv } from '@/platform/kv'
 import type { PageRequest, PagedListHandle } from '@/platform/pagedList'
 import { pageStack } from '@/platform/pageStack'
@@ -18,6 +18,10 @@ export const ORDER_PAGE_ROWS = 10
 export const ORDER_END_TEXT = '--我也是有底线的--'
 export const ORDER_END_MIN_ROWS = 2
 export const ORDER_LIST_PATH = '/center.Order/lists'
+/** Cards drawn per step when a page arrives. */
+export const ORDER_ROWS_PER_STEP = 5
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
 
 /** The order list: tabs, search, paged cards, the card actions and the payment sheet's list profile. */
 export function createOrderList() {
@@ -59,7 +63,17 @@ export function createOrderList() {
       return
     }
     state.counts = page.number
-    state.orders = request.num === 1 ? page.lists : [...state.orders, ...page.lists]
+    // Summaries are only read: kept raw, so no card reads through a reactive proxy.
+    const rows = page.lists.map((order) => markRaw(order))
+    if (request.num === 1) state.orders = []
+    // A page's cards are drawn a few at a time, each step its own task, so a long page never holds up the screen.
+    for (let from = 0; from < rows.length; from += ORDER_ROWS_PER_STEP) {
+      if (from > 0) {
+        await nextTask()
+        if (!request.current()) return
+      }
+      state.orders = [...state.orders, ...rows.slice(from, from + ORDER_ROWS_PER_STEP)]
+    }
     handle.success(page.lists.length)
   }
 
