@@ -35,7 +35,7 @@ interface BenchShop {
  * Page-side probe: each time the card count reaches a new page's worth, the moment after the next frame is drawn.
  * Replies are read from resource timing afterwards, so nothing wraps the app's own calls.
  */
-const WATCH_PAGES = `
+export const WATCH_PAGES = `
 (() => {
   const probe = { paintedAt: [], scrollFrom: 0, scrollTo: 0 }
   window.__orderBench = probe
@@ -45,11 +45,12 @@ const WATCH_PAGES = `
   const cardList = document.getElementsByClassName('order-card')
   const cards = () => cardList.length
   let seen = 0
+  // A page counts as there once all its rows are (a page may draw its cards in steps), the last one at the end.
+  const pagesThere = (count) => (count >= ${ORDER_COUNT} ? Math.ceil(count / ${ORDER_PAGE_ROWS}) : Math.floor(count / ${ORDER_PAGE_ROWS}))
   new MutationObserver(() => {
     const count = cards()
     if (count <= seen) return
-    const pages = Math.ceil(count / ${ORDER_PAGE_ROWS})
-    for (let page = Math.ceil(seen / ${ORDER_PAGE_ROWS}) + 1; page <= pages; page++) window.__bench.afterPaint(() => { probe.paintedAt[page - 1] = performance.now() })
+    for (let page = pagesThere(seen) + 1; page <= pagesThere(count); page++) window.__bench.afterPaint(() => { probe.paintedAt[page - 1] = performance.now() })
     seen = count
   }).observe(document, { childList: true, subtree: true })
   // Scrolls the page's own scroll area a step per frame until the last card is in view and the list says it is done.
