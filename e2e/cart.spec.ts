@@ -74,6 +74,14 @@ test.describe('the cart tab', () => {
     expect(drawn).toEqual(ids.map((id) => `cart-line-${id}`))
     const [lastBox, moreBox] = await Promise.all([last.boundingBox(), tab.getByTestId('cart-more').boundingBox()])
     expect(moreBox!.y).toBeGreaterThanOrEqual(lastBox!.y + lastBox!.height)
+
+    // Scrolled down, the back-to-top button stands clear above the bottom bars.
+    const top = tab.getByTestId('paged-list-top')
+    await expect(top).toBeVisible()
+    await page.screenshot({ path: test.info().outputPath('long-cart.png') })
+    const above = tab.getByTestId('cart-tip').or(tab.getByTestId('cart-footer')).first()
+    const [topBox, barBox] = await Promise.all([top.boundingBox(), above.boundingBox()])
+    expect(topBox!.y + topBox!.height).toBeLessThanOrEqual(barBox!.y)
   })
 
   test('a quick add from the recommendations puts the goods in the cart list', async ({ openApp, shop }) => {
