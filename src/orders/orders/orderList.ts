@@ -18,10 +18,26 @@ export const ORDER_PAGE_ROWS = 10
 export const ORDER_END_TEXT = '--我也是有底线的--'
 export const ORDER_END_MIN_ROWS = 2
 export const ORDER_LIST_PATH = '/center.Order/lists'
-/** Cards drawn per step when a page arrives. */
-export const ORDER_ROWS_PER_STEP = 5
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0))
+/**
+ * The cards in groups of a page each, so that a new page lays out and paints as one more group beside the others
+ * instead of one more row among hundreds. A group whose cards are unchanged is handed back as the same array, so the
+ * view can skip it.
+ */
+export function createRowGroups<T>(size: number): (rows: readonly T[]) => readonly (readonly T[])[] {
+  let previous: readonly (readonly T[])[] = []
+  return (rows) => {
+    const groups: (readonly T[])[] = []
+    for (let from = 0, index = 0; from < rows.length; from += size, index++) {
+      const kept = previous[index]
+      const end = Math.min(from + size, rows.length)
+      const same = kept !== undefined && kept.length === end - from && kept.every((row, i) => row === rows[from + i])
+      groups.push(same ? kept : rows.slice(from, end))
+    }
+    previous = groups
+    return groups
+  }
+}
 
 /** The order list: tabs, search, paged cards, the card actions and the payment sheet's list profile. */
 export function createOrderList() {
@@ -63,17 +79,10 @@ export function createOrderList() {
       return
     }
     state.counts = page.number
-    // Summaries are only read: kept raw, so no card reads through a reactive proxy.
+    // Summaries are only read: kept raw, so no card reads through a reactive proxy. A page's cards go in at once
+    // (one task, one frame): drawing them in steps cost a frame per step, more than the cards themselves.
     const rows = page.lists.map((order) => markRaw(order))
-    if (request.num === 1) state.orders = []
-    // A page's cards are drawn a few at a time, each step its own task, so a long page never holds up the screen.
-    for (let from = 0; from < rows.length; from += ORDER_ROWS_PER_STEP) {
-      if (from > 0) {
-        await nextTask()
-        if (!request.current()) return
-      }
-      state.orders = [...state.orders, ...rows.slice(from, from + ORDER_ROWS_PER_STEP)]
-    }
+    state.orders = request.num === 1 ? rows : [...state.orders, ...rows]
     handle.success(page.lists.length)
   }
 
