@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import './static/base.css'
 import { installPageStack } from '@/platform/pageStack'
+import { warmTabsAfterFirstShow } from '@/platform/pageStack/pageCode'
 import { bindBrowserHistory, deepLinkFromLocation } from '@/platform/pageStack/browserHistory'
 import { parseQuery } from '@/platform/pageStack/url'
 import { closeTopOverlay } from '@/platform/overlays'
@@ -26,6 +27,8 @@ function start(): void {
   // The launch hook waits for the runtime's answer; the foreground hook runs meanwhile, then the first page opens.
   void onLaunch({ query: parseQuery(window.location.search.slice(1)) })
   onShow()
+  // Set before the first page opens: the first tab page's show starts it.
+  warmTabsAfterFirstShow(stack, appRegistry)
   stack.start(deepLink)
 
   onAppShow(() => {
