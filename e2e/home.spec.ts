@@ -7,6 +7,8 @@ test.use({ testIdAttribute: 'data-test' })
 const PERSON = '13800000001'
 const MERCHANT = '13800000006'
 const top = (page: Page) => page.locator('[data-top="true"]')
+/** The blocks the shop's sample decoration draws, in order. */
+const DECORATION_BLOCKS = ['block-swiper', 'block-grid', 'block-ad', 'block-seckill', 'block-goods', 'block-sales', 'block-sales', 'block-goods']
 
 test.describe('first start', () => {
   test('consent, then "同意" opens the home tab, which stores launchFlag even when every call fails; a reload goes straight home', async ({ openApp, shop }) => {
@@ -98,6 +100,23 @@ test.describe('the tab', () => {
     await expect(top(page).getByTestId('seckill-tab-1')).toHaveAttribute('aria-selected', 'true')
     expect(routesOf(shop).filter((r) => r === 'home.index/gethomedata')).toHaveLength(1)
   })
+
+  test('a link opened at start covers the home tab, which still asks for its decoration; back shows every block and picture', async ({ openApp, shop }) => {
+    const page = await openApp({ storage: { launchFlag: true }, hash: '#/pagesType/searchGoods/searchGoods' })
+    await expect(top(page).getByTestId('search-page')).toBeVisible()
+    await expect.poll(() => routesOf(shop)).toEqual(expect.arrayContaining(['home.index/gethomedata', 'home.index/todayrec']))
+    await expect(page.getByTestId('home')).toBeHidden()
+
+    await page.goBack()
+    const home = top(page).getByTestId('home')
+    await expect(home.getByTestId('block-goods')).toHaveCount(2)
+    const order = await home.getByTestId('home-modules').evaluate((el) => [...el.children].map((c) => c.getAttribute('data-test')))
+    expect(order).toEqual(DECORATION_BLOCKS)
+    await expect(home.getByTestId('swiper-counter')).toHaveText('2/4', { timeout: 6000 })
+    const firstSlide = home.getByTestId('swiper-slide-0').locator('img')
+    await expect.poll(() => firstSlide.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true)
+    expect(routesOf(shop).filter((r) => r === 'home.index/gethomedata')).toHaveLength(1)
+  })
 })
 
 test.describe('the blocks', () => {
@@ -105,7 +124,7 @@ test.describe('the blocks', () => {
     const page = await openApp({ storage: { launchFlag: true } })
     await expect(page.getByTestId('block-goods')).toHaveCount(2)
     const order = await page.getByTestId('home-modules').evaluate((el) => [...el.children].map((c) => c.getAttribute('data-test')))
-    expect(order).toEqual(['block-swiper', 'block-grid', 'block-ad', 'block-seckill', 'block-goods', 'block-sales', 'block-sales', 'block-goods'])
+    expect(order).toEqual(DECORATION_BLOCKS)
     await expect(page.getByText('这块不该出现')).toHaveCount(0)
     await expect(page.getByText('这块也不该出现')).toHaveCount(0)
   })

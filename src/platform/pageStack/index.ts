@@ -1,4 +1,5 @@
-import { getCurrentInstance, inject, onMounted, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, onMounted, type InjectionKey, type Ref } from 'vue'
+import { heldWhileHidden } from './held'
 import type { PageQuery, RouteRegistry } from './types'
 import { createPageStack, type PageInstance, type PageStack, type PageStackModel } from './stack'
 
@@ -73,4 +74,14 @@ export function usePageTitle(): (title: string) => void {
   return (title) => {
     if (page) page.ownTitle.value = title
   }
+}
+
+/**
+ * `source` as this page last showed it. A covered page is hidden but still renders what changes, and its pictures
+ * still load; for what it would only draw unseen, its changes wait until the page shows again. Outside a page it is
+ * `source` itself.
+ */
+export function useHeldWhileCovered<T>(source: Readonly<Ref<T>>): Readonly<Ref<T>> {
+  const page = getCurrentInstance() ? inject(PAGE_INSTANCE, undefined) : undefined
+  return page ? heldWhileHidden(source, page.isVisible) : source
 }
