@@ -1,16 +1,10 @@
 import type { Component } from 'vue'
 import type { RouteEntry, RouteRegistry } from '@/platform/pageStack/types'
+import { TAB_ROUTES, routeOfPageFile } from './routeFiles'
+
+export { TAB_ROUTES, routeOfPageFile }
 
 export const ENTRY_ROUTE = 'pages/guider/guider'
-
-/** The five tab pages, in tab-bar order. */
-export const TAB_ROUTES = [
-  'pages/index/index',
-  'pages/pagesType_index/pagesType_index',
-  'pages/sale_page/sale_page',
-  'pages/goods_car/goods_car',
-  'pages/my_center/my_center',
-] as const
 
 interface Marks {
   tab?: boolean
@@ -122,10 +116,6 @@ type PageModule = { default: Component }
  * A page is built when `src/<subsystem>/pages/<route>.vue` exists; each becomes its own lazily loaded chunk.
  */
 const PAGE_FILES = import.meta.glob<PageModule>('/src/*/pages/**/*.vue')
-
-export function routeOfPageFile(file: string): string | undefined {
-  return /^\/src\/[a-z]+\/pages\/(.+)\.vue$/.exec(file)?.[1]
-}
 
 const LOADERS = new Map<string, () => Promise<PageModule>>()
 for (const [file, load] of Object.entries(PAGE_FILES)) {
