@@ -113,7 +113,8 @@ test.describe('coupons and the claim centre', () => {
   })
 
   test('the banner needs a pic; it is asked for with an empty pick-up point when none is stored', async ({ openApp, shop }) => {
-    shop.control.failNext('/home.Home/listads', { reply: { code: 1, result: 1, msg: '', data: { list: [{ title: '无图' }] } } })
+    // The home tab beneath asks for its two ads too, before or after the centre: all three get the pic-less answer.
+    shop.control.failNext('/home.Home/listads', { reply: { code: 1, result: 1, msg: '', data: { list: [{ title: '无图' }] } } }, 3)
     const page = await openAs(openApp, shop, MEMBER, CENTRE)
     await expect(byTest(page, 'coupon-claim-801')).toBeVisible()
     await expect(byTest(page, 'claim-banner')).toHaveCount(0)
