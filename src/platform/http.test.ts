@@ -1,15 +1,54 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { HTTP_TIMEOUT_MS, httpTransport, NoAnswerError, withQuery } from './http'
 
-type FetchArgs = [string, RequestInit]
-
-function stubFetch(respond: (url: string, init: RequestInit) => Promise<Response>) {
-  const fetchMock = vi.fn((url: string, init: RequestInit) => respond(url, init))
-  vi.stubGlobal('fetch', fetchMock)
-  return fetchMock
+/** What the page's XMLHttpRequest saw, and a way to answer it. */
+class FakeXhr {
+  static sent: FakeXhr[] = []
+  static answer: (xhr: FakeXhr) => void = () => {}
+  method = ''
+  url = ''
+  headers: Record<string, string> = {}
+  body: string | null = null
+  aborted = false
+  status = 0
+  responseText = ''
+  onload: (() => void) | null = null
+  onerror: (() => void) | null = null
+  onabort: (() => void) | null = null
+  ontimeout: (() => void) | null = null
+  open(method: string, url: string) {
+    this.method = method
+    this.url = url
+  }
+  setRequestHeader(name: string, value: string) {
+    this.headers[name] = value
+  }
+  send(body: string | null) {
+    if (FakeXhr.answer === refuseToSend) throw new TypeError('refused')
+    this.body = body
+    FakeXhr.sent.push(this)
+    queueMicrotask(() => FakeXhr.answer(this))
+  }
+  abort() {
+    this.aborted = true
+    this.onabort?.()
+  }
+  reply(status: number, text: string) {
+    this.status = status
+    this.responseText = text
+    this.onload?.()
+  }
 }
 
-const never = (): Promise<Response> => new Promise<Response>(() => {})
+function stubXhr(answer: (xhr: FakeXhr) => void) {
+  FakeXhr.sent = []
+  FakeXhr.answer = answer
+  vi.stubGlobal('XMLHttpRequest', FakeXhr)
+  return FakeXhr.sent
+}
+
+const never = () => {}
+const refuseToSend = () => {}
 
 afterEach(() => {
   vi.unstubAllGlobals()
@@ -18,26 +57,26 @@ afterEach(() => {
 
 describe('http transport: what goes out', () => {
   it('POST sends the data as a JSON body with a JSON content type and keeps the caller headers', async () => {
-    const fetchMock = stubFetch(async () => new Response('{"code":1}'))
+    const sent = stubXhr((xhr) => xhr.reply(200, '{"code":1}'))
     await httpTransport.request({
       method: 'POST',
       url: '/api/center.Cart/push',
       data: { id: 12, numbs: 2, note: '多一点' },
       headers: { token: 't', 'store-id': '4' },
     })
-    const [url, init] = fetchMock.mock.calls[0] as FetchArgs
-    expect(url).toBe('/api/center.Cart/push')
-    expect(init.method).toBe('POST')
-    expect(JSON.parse(init.body as string)).toEqual({ id: 12, numbs: 2, note: '多一点' })
-    expect(init.headers).toEqual({ token: 't', 'store-id': '4', 'content-type': 'application/json' })
+    const [xhr] = sent
+    expect(xhr?.url).toBe('/api/center.Cart/push')
+    expect(xhr?.method).toBe('POST')
+    expect(JSON.parse(xhr?.body ?? '')).toEqual({ id: 12, numbs: 2, note: '多一点' })
+    expect(xhr?.headers).toEqual({ token: 't', 'store-id': '4', 'content-type': 'application/json' })
   })
 
   it('GET carries the data as query parameters that arrive unchanged, and sends no body', async () => {
-    const fetchMock = stubFetch(async () => new Response('{}'))
+    const sentXhr = stubXhr((xhr) => xhr.reply(200, '{}'))
     const data = { keyword: 'a&b=c#%', n: 3, flag: false, spec: { id: 1 }, none: undefined, blank: null }
     await httpTransport.request({ method: 'GET', url: '/api/core.Tools/getSalesman', data })
-    const [url, init] = fetchMock.mock.calls[0] as FetchArgs
-    const sent = new URL(url, 'https://shop.test')
+    const [xhr] = sentXhr
+    const sent = new URL(xhr?.url ?? '', 'https://shop.test')
     expect(sent.pathname).toBe('/api/core.Tools/getSalesman')
     expect(Object.fromEntries(sent.searchParams)).toEqual({
       keyword: 'a&b=c#%',
@@ -46,7 +85,7 @@ describe('http transport: what goes out', () => {
       spec: '{"id":1}',
       blank: '',
     })
-    expect(init.body).toBeUndefined()
+    expect(xhr?.body).toBeNull()
   })
 
   it.each([
@@ -69,31 +108,33 @@ describe('http transport: what comes back', () => {
     ['an HTML error page', 502, '<html>Bad gateway</html>', undefined],
     ['truncated JSON', 200, '{"code":', undefined],
   ])('%s: status %i is reported with its text', async (_label, status, body, json) => {
-    stubFetch(async () => new Response(status === 204 ? null : body, { status }))
+    stubXhr((xhr) => xhr.reply(status, body))
     const result = await httpTransport.request({ method: 'POST', url: '/api/x', data: {} })
     expect(result).toEqual({ status, text: body, json })
   })
 
-  it('a network failure rejects with NoAnswerError of kind network', async () => {
-    stubFetch(async () => {
-      throw new TypeError('Failed to fetch')
-    })
+  it.each([
+    ['a network failure', (xhr: FakeXhr) => xhr.onerror?.()],
+    ['a body that breaks off after the status', (xhr: FakeXhr) => xhr.onabort?.()],
+    ['the browser giving up on its own', (xhr: FakeXhr) => xhr.ontimeout?.()],
+    ['a request the browser refuses to send', refuseToSend],
+  ])('%s rejects with NoAnswerError of kind network', async (_label, answer) => {
+    stubXhr(answer)
     const failure = httpTransport.request({ method: 'POST', url: '/api/x' })
     await expect(failure).rejects.toBeInstanceOf(NoAnswerError)
     await expect(failure).rejects.toMatchObject({ kind: 'network' })
   })
 
   it('no answer within the time-out rejects with kind timeout and aborts the request', async () => {
-    const fetchMock = stubFetch(never)
+    const sent = stubXhr(never)
     const failure = httpTransport.request({ method: 'POST', url: '/api/x', timeoutMs: 20 })
     await expect(failure).rejects.toMatchObject({ name: 'NoAnswerError', kind: 'timeout' })
-    const [, init] = fetchMock.mock.calls[0] as FetchArgs
-    expect(init.signal?.aborted).toBe(true)
+    expect(sent[0]?.aborted).toBe(true)
   })
 
   it('waits 60000 ms by default before giving up', async () => {
     vi.useFakeTimers()
-    stubFetch(never)
+    stubXhr(never)
     let outcome: unknown = 'pending'
     void httpTransport.request({ method: 'GET', url: '/api/x' }).catch((error: unknown) => {
       outcome = error
@@ -102,14 +143,5 @@ describe('http transport: what comes back', () => {
     expect(outcome).toBe('pending')
     await vi.advanceTimersByTimeAsync(1)
     expect(outcome).toMatchObject({ name: 'NoAnswerError', kind: 'timeout' })
-  })
-
-  it('a body that breaks off after the status is no answer', async () => {
-    stubFetch(async () => {
-      const response = new Response('{}', { status: 200 })
-      vi.spyOn(response, 'text').mockRejectedValue(new TypeError('network error'))
-      return response
-    })
-    await expect(httpTransport.request({ method: 'POST', url: '/api/x' })).rejects.toMatchObject({ kind: 'network' })
   })
 })

@@ -1,4 +1,5 @@
-import { fetchText, HTTP_TIMEOUT_MS, NoAnswerError } from './fetchWithTimeout'
+import { HTTP_TIMEOUT_MS, NoAnswerError } from './fetchWithTimeout'
+import { xhrText } from './xhrText'
 
 export { HTTP_TIMEOUT_MS, NoAnswerError }
 export type { NoAnswerKind } from './fetchWithTimeout'
@@ -69,7 +70,7 @@ export const httpTransport: HttpTransport = {
       // Without it the body goes out as text/plain and the server cannot read it.
       if (!hasHeader(headers, 'content-type')) headers['content-type'] = 'application/json'
     }
-    const { status, text } = await fetchText(url, { method: req.method, headers, body }, req.timeoutMs)
+    const { status, text } = await xhrText({ method: req.method, url, headers, body }, req.timeoutMs)
     return { status, text, json: parseJson(text) }
   },
 }

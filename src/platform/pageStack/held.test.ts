@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, effectScope, h, nextTick, ref } from 'vue'
-import { heldWhileHidden } from './held'
+import { heldWhileHidden, shownOrIdle } from './held'
 
 /** Steps of [shown, value] set together, and what the held value is after each step's flush. */
 async function play(start: { shown: boolean; value: string }, steps: Array<{ shown?: boolean; value?: string; held: string }>) {
@@ -65,5 +65,54 @@ describe('a value held while hidden', () => {
     expect(renders).toEqual(['hidden:old', 'shown:new'])
     expect(wrapper.text()).toBe('new')
     wrapper.unmount()
+  })
+})
+
+describe('shown or idle', () => {
+  /** An idle queue that runs its task when the test says so. */
+  function manualIdle() {
+    const queue = { asked: 0, cancelled: 0, run: () => {} }
+    const idle = {
+      whenIdle(task: () => void) {
+        queue.asked++
+        queue.run = task
+        return () => {
+          queue.cancelled++
+          queue.run = () => {}
+        }
+      },
+    }
+    return { queue, idle }
+  }
+
+  it.each([
+    { name: 'a page shown at the start is ready at once and asks for no idle turn', shownAtStart: true, then: [], ready: [true], asked: 0 },
+    { name: 'a covered page waits for the idle turn', shownAtStart: false, then: ['idle'], ready: [false, true], asked: 1 },
+    { name: 'a covered page that shows first is ready then, and its idle turn is dropped', shownAtStart: false, then: ['show', 'idle'], ready: [false, true, true], asked: 1, cancelled: 1 },
+    { name: 'once ready it stays so when covered again', shownAtStart: false, then: ['idle', 'hide'], ready: [false, true, true], asked: 1 },
+  ])('$name', async ({ shownAtStart, then, ready, asked, cancelled }) => {
+    const { queue, idle } = manualIdle()
+    const shown = ref(shownAtStart)
+    const scope = effectScope()
+    const result = scope.run(() => shownOrIdle(shown, idle))!
+    const seen = [result.value]
+    for (const step of then) {
+      if (step === 'idle') queue.run()
+      else shown.value = step === 'show'
+      await nextTick()
+      seen.push(result.value)
+    }
+    expect(seen).toEqual(ready)
+    expect(queue.asked).toBe(asked)
+    if (cancelled !== undefined) expect(queue.cancelled).toBe(cancelled)
+    scope.stop()
+  })
+
+  it('a page closed before the idle turn drops it', () => {
+    const { queue, idle } = manualIdle()
+    const scope = effectScope()
+    scope.run(() => shownOrIdle(ref(false), idle))
+    scope.stop()
+    expect(queue.cancelled).toBe(1)
   })
 })

@@ -1,4 +1,5 @@
-import { shallowRef, watch, type Ref } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, shallowRef, watch, type Ref } from 'vue'
+import type { IdleQueue } from './pageCode'
 
 /**
  * `source` as it was last taken while `shown` was true: it follows `source` while shown, keeps its value while not,
@@ -10,4 +11,29 @@ export function heldWhileHidden<T>(source: Readonly<Ref<T>>, shown: Readonly<Ref
     if (isShown) held.value = value
   })
   return held
+}
+
+/**
+ * True once `shown` has been true, or once the app has been idle while it was not; it stays true. For work a covered
+ * page would do only for itself, such as loading its feed: it waits while the page above it starts, but not for ever.
+ */
+export function shownOrIdle(shown: Readonly<Ref<boolean>>, idle: IdleQueue): Readonly<Ref<boolean>> {
+  const ready = ref(shown.value)
+  if (ready.value) return ready
+  let cancelIdle = () => {}
+  const stopWatching = watch(shown, (isShown) => {
+    if (isShown) wake()
+  })
+  function wake() {
+    ready.value = true
+    stopWatching()
+    cancelIdle()
+  }
+  cancelIdle = idle.whenIdle(wake)
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      stopWatching()
+      cancelIdle()
+    })
+  return ready
 }

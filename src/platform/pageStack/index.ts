@@ -1,5 +1,6 @@
-import { getCurrentInstance, inject, onMounted, type InjectionKey, type Ref } from 'vue'
-import { heldWhileHidden } from './held'
+import { getCurrentInstance, inject, onMounted, ref, type InjectionKey, type Ref } from 'vue'
+import { heldWhileHidden, shownOrIdle } from './held'
+import { webIdleQueue } from './pageCode'
 import type { PageQuery, RouteRegistry } from './types'
 import { createPageStack, type PageInstance, type PageStack, type PageStackModel } from './stack'
 
@@ -84,4 +85,10 @@ export function usePageTitle(): (title: string) => void {
 export function useHeldWhileCovered<T>(source: Readonly<Ref<T>>): Readonly<Ref<T>> {
   const page = getCurrentInstance() ? inject(PAGE_INSTANCE, undefined) : undefined
   return page ? heldWhileHidden(source, page.isVisible) : source
+}
+
+/** True once this page has shown, or once the app has been idle while it was covered; outside a page, true. */
+export function useShownOrIdle(): Readonly<Ref<boolean>> {
+  const page = getCurrentInstance() ? inject(PAGE_INSTANCE, undefined) : undefined
+  return page ? shownOrIdle(page.isVisible, webIdleQueue) : ref(true)
 }
