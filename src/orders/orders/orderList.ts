@@ -2,6 +2,7 @@ import { markRaw, reactive } from 'vue'
 import { kv } from '@/platform/kv'
 import type { PageRequest, PagedListHandle } from '@/platform/pagedList'
 import { pageStack } from '@/platform/pageStack'
+import { webIdleQueue } from '@/platform/pageStack/pageCode'
 import { formatUrl } from '@/platform/pageStack/url'
 import { http } from '@/shell/api'
 import { $fresh_info } from '@/shell/korHelper'
@@ -106,6 +107,8 @@ export function createOrderList() {
       if (shown) reload()
       shown = true
       state.userInfo = kv.get('user_info')
+      // Only the payment sheet shows the channels: they are asked for once the phone is idle, after the orders.
+      await new Promise<void>((resolve) => webIdleQueue.whenIdle(resolve))
       const channels = await getPayList()
       if (channels) state.channels = channels
     },

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, effectScope, h, nextTick, ref } from 'vue'
-import { heldWhileHidden, shownOrIdle } from './held'
+import { afterIdle, heldWhileHidden, shownOrIdle } from './held'
 
 /** Steps of [shown, value] set together, and what the held value is after each step's flush. */
 async function play(start: { shown: boolean; value: string }, steps: Array<{ shown?: boolean; value?: string; held: string }>) {
@@ -105,6 +105,17 @@ describe('shown or idle', () => {
     expect(seen).toEqual(ready)
     expect(queue.asked).toBe(asked)
     if (cancelled !== undefined) expect(queue.cancelled).toBe(cancelled)
+    scope.stop()
+  })
+
+  it('afterIdle is false until the idle turn, then true', async () => {
+    const { queue, idle } = manualIdle()
+    const scope = effectScope()
+    const ready = scope.run(() => afterIdle(idle))!
+    expect(ready.value).toBe(false)
+    queue.run()
+    await nextTick()
+    expect(ready.value).toBe(true)
     scope.stop()
   })
 

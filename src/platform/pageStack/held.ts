@@ -37,3 +37,8 @@ export function shownOrIdle(shown: Readonly<Ref<boolean>>, idle: IdleQueue): Rea
     })
   return ready
 }
+
+/** False until the app's first idle moment from now, then true. */
+export function afterIdle(idle: IdleQueue): Readonly<Ref<boolean>> {
+  return shownOrIdle(ref(false), idle)
+}

@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onMounted, ref, type InjectionKey, type Ref } from 'vue'
-import { heldWhileHidden, shownOrIdle } from './held'
+import { afterIdle, heldWhileHidden, shownOrIdle } from './held'
 import { webIdleQueue } from './pageCode'
 import type { PageQuery, RouteRegistry } from './types'
 import { createPageStack, type PageInstance, type PageStack, type PageStackModel } from './stack'
@@ -85,6 +85,11 @@ export function usePageTitle(): (title: string) => void {
 export function useHeldWhileCovered<T>(source: Readonly<Ref<T>>): Readonly<Ref<T>> {
   const page = getCurrentInstance() ? inject(PAGE_INSTANCE, undefined) : undefined
   return page ? heldWhileHidden(source, page.isVisible) : source
+}
+
+/** False until the app's first idle moment after the calling component is made. */
+export function useAfterIdle(): Readonly<Ref<boolean>> {
+  return afterIdle(webIdleQueue)
 }
 
 /** True once this page has shown, or once the app has been idle while it was covered; outside a page, true. */
