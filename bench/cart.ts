@@ -33,15 +33,28 @@ const WATCH_PUSH = `
   const probe = { tapAt: 0, rowsAt: 0, changeAt: 0, pushAt: 0, totalBeforePush: '', totalInFirstFrame: false }
   window.__cartBench = probe
   const totalText = () => document.querySelector('[data-route="${CART_ROUTE}"] [data-test="cart-total"]')?.textContent ?? ''
-  const send = window.fetch.bind(window)
-  window.fetch = (input, init) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+  // The push is seen whichever way the app sends it (fetch or XMLHttpRequest).
+  const sending = (url) => {
     if (url.includes('center.Cart/push') && probe.pushAt === 0) {
       probe.pushAt = performance.now()
       probe.totalBeforePush = totalText()
       requestAnimationFrame(() => { probe.totalInFirstFrame = totalText() !== '' && totalText() !== probe.totalBeforePush })
     }
+  }
+  const send = window.fetch.bind(window)
+  window.fetch = (input, init) => {
+    sending(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url)
     return send(input, init)
+  }
+  const open = XMLHttpRequest.prototype.open
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.__benchUrl = String(url)
+    return open.call(this, method, url, ...rest)
+  }
+  const xhrSend = XMLHttpRequest.prototype.send
+  XMLHttpRequest.prototype.send = function (body) {
+    sending(this.__benchUrl || '')
+    return xhrSend.call(this, body)
   }
 })()
 `
