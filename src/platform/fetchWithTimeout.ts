@@ -1,4 +1,7 @@
-/** Shared by the request transport and the uploader: one fetch, one time-out, one error kind. */
+/**
+ * Shared by the uploader and the geocoder: one fetch, one time-out, one error kind. The JSON requests use `xhrText`,
+ * which keeps the same contract.
+ */
 
 export type NoAnswerKind = 'timeout' | 'network'
 

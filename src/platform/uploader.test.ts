@@ -53,3 +53,16 @@ describe('file uploader', () => {
     expect(uploadFileName(file, given)).toBe(expected)
   })
 })
+
+describe('the shared fetch exchange', () => {
+  it('a body that breaks off after the status is no answer', async () => {
+    vi.stubGlobal('fetch', async () => {
+      const response = new Response('{}', { status: 200 })
+      vi.spyOn(response, 'text').mockRejectedValue(new TypeError('network error'))
+      return response
+    })
+    const upload = fileUploader.upload({ url: '/api/up', file: new Blob(['x'], { type: 'image/png' }), name: 'file' })
+    await expect(upload).rejects.toBeInstanceOf(NoAnswerError)
+    await expect(upload).rejects.toMatchObject({ kind: 'network' })
+  })
+})
